@@ -1,0 +1,95 @@
+import { CollectorId, RouteResolution } from "./enums";
+import { ComplianceLogger } from "./logger";
+import { SettingsStore } from "./settings";
+import { Navigation } from "./navigation";
+import { complianceModuleData, type CollectorConfig } from "./complianceData";
+import { isRecord } from "./wire";
+import { AgeGateStore } from "./stores/ageGateStore";
+import { NonIabStore } from "./stores/nonIabStore";
+import { Tcf20Store } from "./stores/tcf20Store";
+import { CcpaStore } from "./stores/ccpaStore";
+import { OptOutStore } from "./stores/optOutStore";
+import { GenderGateStore } from "./stores/genderGateStore";
+import { PiplStore } from "./stores/piplStore";
+import { PreferenceSettingsStore } from "./stores/preferenceSettingsStore";
+
+/** The 27 codes that give the region "EU". */
+export const euCountryCodes = [
+  "AT", "BE", "BG", "CY", "CZ", "DK", "EE", "FI", "FR", "DE", "GR", "HU", "IE", "IT",
+  "LV", "LT", "LU", "MT", "NL", "PL", "PT", "RO", "SK", "SI", "ES", "SE", "GB",
+] as const;
+
+export function regionOf(countryCode: string): "EU" | "US" | "ROW" {
+  if ((euCountryCodes as readonly string[]).includes(countryCode)) return "EU";
+  return countryCode === "US" ? "US" : "ROW";
+}
+
+function collectorList(): unknown[] | undefined {
+  return Array.isArray(complianceModuleData.sPC) ? complianceModuleData.sPC : undefined;
+}
+
+function configurationOf(collectorId: string): CollectorConfig | unknown[] {
+  const list = collectorList();
+  if (collectorId === CollectorId.PreferenceSettings) return list ?? {};
+  const entry = list?.find((item) => isRecord(item) && item.id === collectorId);
+  return isRecord(entry) ? (entry as CollectorConfig) : {};
+}
+
+function storedResult(collectorId: string): Record<string, unknown> | undefined {
+  const sP = complianceModuleData.sP;
+  if (!isRecord(sP)) return undefined;
+  const entry = sP[collectorId];
+  if (!isRecord(entry)) return undefined;
+  return isRecord(entry.r) ? entry.r : undefined;
+}
+
+function applyParameters(p: Record<string, unknown>): void {
+  const settings = SettingsStore();
+  const raw = p.countryCode;
+  const code = raw === undefined || raw === null || String(raw) === "" ? "ZZ" : String(raw).toUpperCase();
+  settings.countryCode.value = code;
+  settings.region.value = regionOf(code);
+  settings.sentryCaptureMessageEnabled.value = p.sentryCaptureMessageEnabled === "true";
+}
+
+type Dispatch = (config: CollectorConfig | unknown[]) => void;
+
+function nonIabUpdate(config: CollectorConfig | unknown[]): void {
+  const p = isRecord(config) && isRecord(config.p) ? config.p : undefined;
+  NonIabStore().updateNonIAB(complianceModuleData.nonIAB, p?.nIV);
+}
+
+const dispatch: Partial<Record<CollectorId, Dispatch>> = {
+  [CollectorId.PreferenceSettings]: () => PreferenceSettingsStore().updatePreferenceSettings(collectorList()),
+  [CollectorId.GDPR]: nonIabUpdate,
+  [CollectorId.LGPD]: nonIabUpdate,
+  [CollectorId.NoAds]: nonIabUpdate,
+  [CollectorId.Ads]: nonIabUpdate,
+  [CollectorId.TCF20]: (config) => {
+    nonIabUpdate(config);
+    Tcf20Store().updateTCF20(storedResult(CollectorId.TCF20)?.consentString, complianceModuleData.gvl);
+  },
+  [CollectorId.AgeGate]: (config) => {
+    const p = isRecord(config) && isRecord(config.p) ? config.p : undefined;
+    AgeGateStore().updateAgeGate(storedResult(CollectorId.AgeGate), p);
+  },
+  [CollectorId.CCPA]: () => CcpaStore().updateCCPA(),
+  [CollectorId.OptOut]: (config) => OptOutStore().updateOptOut(isRecord(config) ? config : {}),
+  [CollectorId.GenderGate]: () => GenderGateStore().updateGenderGate(),
+  [CollectorId.PIPL]: () => PiplStore().updatePIPL(),
+};
+
+/** Starts one collector: derives the country, region and capture setting, then runs its store update. */
+export function updateCollector(collectorId: string): void {
+  Navigation().routeResolution.value = RouteResolution.WAIT;
+  const config = configurationOf(collectorId);
+  if (isRecord(config) && isRecord(config.p)) applyParameters(config.p);
+  const update = dispatch[collectorId as CollectorId];
+  if (!update) return;
+  try {
+    update(config);
+  } catch (failure) {
+    // A store must never take the page down; the collector stays waiting and the failure is reported.
+    ComplianceLogger().error(failure);
+  }
+}

@@ -1,0 +1,2 @@
+/** Recomputes the usable viewport height. */
+export function calculateViewportHeight(): void {}

@@ -1,0 +1,8 @@
+// Not built yet: the collector stays waiting (no screen, no result).
+const operations = {
+  updateCCPA(..._args: unknown[]): void {},
+};
+
+export function CcpaStore(): typeof operations {
+  return operations;
+}

@@ -1,0 +1,20 @@
+import { createApp } from "vue";
+import { createHead } from "@unhead/vue/client";
+import App from "./core/App.vue";
+import Layout from "./core/Layout.vue";
+import Purpose from "./widgets/Purpose.vue";
+import { router } from "./core/routes";
+import { versionData } from "./core/config/complianceConfig";
+import { setContext, setTag, startErrorReporting } from "./core/errorReporting";
+import "./core/navigation";
+
+const app = createApp(App);
+app.use(router);
+app.use(createHead());
+app.mount(document.body);
+app.component("Layout", Layout);
+app.component("Purpose", Purpose);
+app.config.performance = true;
+startErrorReporting(app, versionData);
+setTag("compliance", versionData);
+setContext("Compliance module", { version: versionData });
