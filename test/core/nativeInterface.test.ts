@@ -1,0 +1,187 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import fc from "fast-check";
+import { clearFakes, freshCore } from "./fresh";
+
+vi.mock("@sentry/vue", () => ({ addBreadcrumb: vi.fn(), captureMessage: vi.fn(), setTag: vi.fn(), setUser: vi.fn() }));
+
+let core: Awaited<ReturnType<typeof freshCore>>;
+beforeEach(async () => {
+  core = await freshCore();
+  core.settings.os.value = "ANDROID";
+  core.recorded.android.length = 0;
+  return clearFakes;
+});
+
+const ageGateMessage = {
+  t: "age_gate",
+  p: {
+    sPC: [{ id: "age_gate", p: { countryCode: "de", gts: { token: 7 }, sentryCaptureMessageEnabled: "true" }, c: "hardcoded" }],
+    lS: { TdlCompliance_BirthYear: 1990 },
+    aR: "lgpd",
+    custom: 1,
+  },
+};
+
+function results() {
+  return core.recorded.android.filter((call) => call.method === "onResult");
+}
+
+describe("onComplianceModuleData", () => {
+  it.each([
+    ["an object", ageGateMessage],
+    ["its JSON text", JSON.stringify(ageGateMessage)],
+  ])("takes %s: merges p and sets collector, regulation, gts, country and region", (_kind, message) => {
+    core.settings.collectorResultSent.value = true;
+    const start = core.recorded.info.length;
+    core.bridge.nativeInterface.onComplianceModuleData(message);
+    const s = core.settings;
+    expect(core.data.complianceModuleData).toMatchObject({ lS: { TdlCompliance_BirthYear: 1990 }, custom: 1, aR: "lgpd" });
+    expect([s.activeCollector.value, s.regulation.value, s.gts.value, s.countryCode.value, s.region.value]).toEqual([
+      "age_gate", "lgpd", { token: 7 }, "DE", "EU",
+    ]);
+    expect(s.sentryCaptureMessageEnabled.value).toBe(true);
+    expect(s.collectorResultSent.value).toBe(false);
+    expect(core.recorded.info[start]).toBe("onComplianceModuleData() received:");
+  });
+
+  it("defaults the regulation to gdpr and leaves gts absent without an entry", () => {
+    core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: {} });
+    expect(core.settings.regulation.value).toBe("gdpr");
+    expect(core.settings.gts.value).toBeUndefined();
+  });
+
+  it.each([
+    ["text that is not JSON", "{not json"],
+    ["a list", [1, 2]],
+    ["null", null],
+    ["an unknown collector", { t: "consent_unknown", p: { lS: { a: 1 } } }],
+    ["a missing collector", { p: { lS: { a: 1 } } }],
+    ["p that is not an object", { t: "age_gate", p: "lS" }],
+    ["p that is a list", { t: "age_gate", p: [] }],
+    ["sPC that is not a list", { t: "age_gate", p: { sPC: { id: "age_gate" } } }],
+  ])("rejects %s, logs an error and changes nothing", (_kind, message) => {
+    core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: { lS: { kept: true } } });
+    const before = JSON.stringify(core.data.complianceModuleData);
+    const collector = core.settings.activeCollector.value;
+    const errors = core.recorded.errors.length;
+    expect(() => core.bridge.nativeInterface.onComplianceModuleData(message)).not.toThrow();
+    expect(JSON.stringify(core.data.complianceModuleData)).toBe(before);
+    expect(core.settings.activeCollector.value).toBe(collector);
+    expect(core.recorded.errors.length).toBe(errors + 1);
+    expect(results()).toEqual([]);
+  });
+
+  it("survives arbitrary JSON values, and never answers for them", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const before = JSON.stringify(core.data.complianceModuleData);
+        expect(() => core.bridge.nativeInterface.onComplianceModuleData(value)).not.toThrow();
+        expect(() => core.bridge.nativeInterface.onComplianceModuleData(JSON.stringify(value))).not.toThrow();
+        expect(() => core.bridge.nativeInterface.setFlag(value)).not.toThrow();
+        expect(() => core.bridge.onFrameMessage({ data: value, source: window.parent, origin: location.origin } as MessageEvent)).not.toThrow();
+        expect(JSON.stringify(core.data.complianceModuleData)).toBe(before);
+        expect(results()).toEqual([]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe("sendComplianceResult", () => {
+  it("answers once per run with the whole document without gvl, then only logs a break", () => {
+    core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: { gvl: { vendors: {} }, keep: "me" } });
+    const flag = { value: false };
+    core.bridge.sendComplianceResult({ v: "4.1.10", t: 5, r: { optout: true } }, flag);
+    core.bridge.sendComplianceResult({ v: "4.1.10", t: 6, r: { optout: false } }, flag);
+    expect(results()).toHaveLength(1);
+    const envelope = JSON.parse(results()[0]!.args[0] as string);
+    expect(envelope).toEqual({ rT: "success", p: { keep: "me", sP: { optout: { v: "4.1.10", t: 5, r: { optout: true } } } } });
+    expect(core.settings.collectorResultSent.value).toBe(true);
+    const info = core.recorded.info;
+    expect(info).toContain("logComplianceResult");
+    expect(info).toContain(JSON.stringify({ rT: "break", failReason: "optout result was already sent!" }));
+  });
+});
+
+describe("setFlag", () => {
+  it.each([
+    [{ t: "offline", p: true }, "offlineMode", true],
+    [JSON.stringify({ t: "offline", p: false }), "offlineMode", false],
+    [{ t: "offline", p: "true" }, "offlineMode", true],
+    [{ t: "offline", p: "false" }, "offlineMode", false],
+    [{ t: "screenOrientation", p: "landscape" }, "screenOrientation", "landscape"],
+  ] as const)("%j sets %s", (flag, key, value) => {
+    core.bridge.nativeInterface.setFlag(flag);
+    expect((core.settings as unknown as Record<string, { value: unknown }>)[key]!.value).toBe(value);
+  });
+
+  it("replaces the orientation class on the body", () => {
+    core.settings.screenOrientation.extendGlobalClass = true;
+    core.settings.screenOrientation.value = "portrait";
+    core.bridge.nativeInterface.setFlag({ t: "screenOrientation", p: "landscape" });
+    expect(core.settings.getGlobalClass.value.split(" ")).toContain("landscape");
+    expect(core.settings.getGlobalClass.value.split(" ")).not.toContain("portrait");
+  });
+
+  it("steps back only in preference-settings mode", () => {
+    core.bridge.nativeInterface.setFlag({ t: "backButton" });
+    expect(core.recorded.android.filter((c) => c.method === "closeWebApp")).toEqual([]);
+    core.settings.iS.value = "PREFERENCE_SETTINGS";
+    core.bridge.nativeInterface.setFlag({ t: "backButton" });
+    expect(core.recorded.android.filter((c) => c.method === "closeWebApp")).toEqual([{ method: "closeWebApp", args: [""] }]);
+  });
+
+  it.each([
+    ["an unknown flag", { t: "volume", p: 1 }],
+    ["text that is not JSON", "offline"],
+    ["an orientation that is not a text", { t: "screenOrientation", p: 3 }],
+  ])("logs %s and changes nothing", (_kind, flag) => {
+    const errors = core.recorded.errors.length;
+    core.bridge.nativeInterface.setFlag(flag);
+    expect(core.recorded.errors.length).toBe(errors + 1);
+    expect(core.settings.screenOrientation.value).toBeNull();
+  });
+});
+
+describe("frame messages", () => {
+  const parent = { postMessage: vi.fn() };
+  function post(data: unknown, source: unknown = parent, origin = location.origin) {
+    core.bridge.onFrameMessage({ data, source, origin } as unknown as MessageEvent);
+  }
+  beforeEach(() => {
+    Object.defineProperty(window, "parent", { value: parent, configurable: true });
+    core.settings.os.value = "WEB";
+    return () => Object.defineProperty(window, "parent", { value: window, configurable: true });
+  });
+
+  it("acts on the parent's data and flag messages", () => {
+    post({ onComplianceModuleData: { t: "optout", p: { a: 1 } } });
+    post({ setFlag: { t: "offline", p: true } });
+    expect(core.data.complianceModuleData).toEqual({ a: 1 });
+    expect(core.settings.offlineMode.value).toBe(true);
+  });
+
+  it("ignores other windows, other origins, empty data and its own console copies", () => {
+    post({ onComplianceModuleData: { t: "optout", p: { a: 1 } } }, window);
+    post({ onComplianceModuleData: { t: "optout", p: { a: 1 } } }, {});
+    post({ onComplianceModuleData: { t: "optout", p: { a: 1 } } }, parent, "https://evil.example");
+    const errors = core.recorded.errors.length;
+    post("undefined");
+    post(null);
+    post("{\"setFlag\":{}}");
+    post({ onConsole: "INFO x" });
+    expect(core.data.complianceModuleData).toEqual({});
+    expect(core.recorded.errors.length).toBe(errors);
+  });
+
+  it("logs data with none of the three names", () => {
+    post({ hello: 1 });
+    expect(core.recorded.errors).toContain('Unrecognised event: {"hello":1}');
+  });
+
+  it("posts only to the host page's origin", () => {
+    core.client.postMessage("closeWebApp", "");
+    expect(parent.postMessage).toHaveBeenCalledWith({ closeWebApp: true }, location.origin);
+    for (const call of parent.postMessage.mock.calls) expect(call[1]).not.toBe("*");
+  });
+});
