@@ -1,8 +1,71 @@
-// Not built yet: the collector stays waiting (no screen, no result).
-const operations = {
-  updatePreferenceSettings(..._args: unknown[]): void {},
-};
+import { ref, type Ref } from "vue";
+import { RouteResolution } from "../enums";
+import { ComplianceLogger } from "../logger";
+import { Navigation } from "../navigation";
+import { ComplianceModuleDataStore } from "../complianceData";
+import { sendComplianceResult } from "../nativeInterface";
+import { ComplianceConfigStore } from "../config/complianceConfig";
+import { isRecord } from "../wire";
+import { collectorResult, createSentFlag } from "./collectorResult";
 
+/** A copy of one enabled collector configuration, labelled in the user's language. */
+export interface MenuItem {
+  id?: unknown;
+  dN: string;
+  [key: string]: unknown;
+}
+
+// State of the page.
+const menuItems: Ref<MenuItem[] | undefined> = ref(undefined);
+const selectedOptionId: Ref<string | undefined> = ref(undefined);
+const sentFlag = createSentFlag();
+
+/** The text table of the current language; anything that is not a table reads as empty. */
+function localisedContent(): Record<string, unknown> {
+  const config: { getLocalisedContent?: () => unknown; [key: string]: unknown } = ComplianceConfigStore();
+  const table = typeof config.getLocalisedContent === "function" ? config.getLocalisedContent() : undefined;
+  return isRecord(table) ? table : {};
+}
+
+function menuItemOf(entry: Record<string, unknown>, texts: Record<string, unknown>): MenuItem {
+  const caption = texts[`m_${String(entry.id)}`];
+  return { ...entry, dN: typeof caption === "string" ? caption : "" };
+}
+
+/** Starts the menu: the enabled collectors, in list order. */
+function updatePreferenceSettings(collectors?: unknown): Promise<void> {
+  const logger = ComplianceLogger();
+  logger.log("UPDATE Preference Settings");
+  sentFlag.value = false;
+  if (Array.isArray(collectors)) {
+    const texts = localisedContent();
+    menuItems.value = collectors
+      .filter((entry): entry is Record<string, unknown> => isRecord(entry) && entry.e === true)
+      .map((entry) => menuItemOf(entry, texts));
+  } else {
+    // Without a list the menu is empty, but it still opens so the user can close it.
+    logger.error(`Preference Settings: no collector list ${JSON.stringify(collectors ?? null)}`);
+    menuItems.value = [];
+  }
+  Navigation().routeResolution.value = RouteResolution.NAVIGATE;
+  return Promise.resolve();
+}
+
+/** Hands the chosen collector back to the native side as `sPCID`. */
+function sendResult(): void {
+  const chosen = selectedOptionId.value;
+  if (chosen === undefined || chosen === null) {
+    ComplianceLogger().error("Preference Settings sendResult: nothing chosen");
+    return;
+  }
+  const result = collectorResult();
+  ComplianceModuleDataStore().modify({ sPCID: chosen });
+  sendComplianceResult(result, sentFlag);
+}
+
+const operations = { updatePreferenceSettings, menuItems, selectedOptionId, sendResult };
+
+/** The preference-settings menu state of the page. */
 export function PreferenceSettingsStore(): typeof operations {
   return operations;
 }
