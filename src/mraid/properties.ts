@@ -1,0 +1,91 @@
+import { CLOSE_POSITIONS, FORCE_ORIENTATIONS, MIN_RESIZE_SIZE, includes, type ClosePosition, type ForceOrientation } from "./constants";
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Position extends Size {
+  x: number;
+  y: number;
+}
+
+export interface ExpandProperties extends Size {
+  useCustomClose: boolean;
+  readonly isModal: boolean;
+}
+
+export interface ResizeProperties extends Size {
+  offsetX: number;
+  offsetY: number;
+  customClosePosition: ClosePosition;
+  allowOffscreen: boolean;
+}
+
+export interface OrientationProperties {
+  allowOrientationChange: boolean;
+  forceOrientation: ForceOrientation;
+}
+
+export type PropertyRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is PropertyRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function hasOwn(record: unknown, key: string): boolean {
+  return isRecord(record) && Object.prototype.hasOwnProperty.call(record, key);
+}
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && isFinite(value);
+}
+
+/** Each named property, when present, must pass its check; absent ones are fine. */
+function presentPass(record: PropertyRecord, checks: Record<string, (value: unknown) => boolean>): boolean {
+  return Object.keys(checks).every((key) => !hasOwn(record, key) || checks[key](record[key]));
+}
+
+const isSize = (value: unknown) => isFiniteNumber(value) && value >= 0;
+const isBoolean = (value: unknown) => typeof value === "boolean";
+
+/** Width and height are non-negative numbers and useCustomClose a boolean; isModal and unknown keys are ignored. */
+export function isValidExpandProperties(properties: unknown): properties is PropertyRecord {
+  return isRecord(properties) && presentPass(properties, { width: isSize, height: isSize, useCustomClose: isBoolean });
+}
+
+/**
+ * A resized ad is at least 50 by 50, its offsets are numbers, and the optional close position and
+ * offscreen flag have their MRAID forms. The caller has already made sure the four required keys exist.
+ */
+export function isValidResizeProperties(properties: unknown): properties is PropertyRecord {
+  const isResizeSize = (value: unknown) => isFiniteNumber(value) && value >= MIN_RESIZE_SIZE;
+  return (
+    isRecord(properties) &&
+    isResizeSize(properties.width) &&
+    isResizeSize(properties.height) &&
+    isFiniteNumber(properties.offsetX) &&
+    isFiniteNumber(properties.offsetY) &&
+    presentPass(properties, {
+      customClosePosition: (value) => includes(CLOSE_POSITIONS, value),
+      allowOffscreen: isBoolean,
+    })
+  );
+}
+
+export function isValidOrientationProperties(properties: unknown): properties is PropertyRecord {
+  return (
+    isRecord(properties) &&
+    presentPass(properties, {
+      allowOrientationChange: isBoolean,
+      forceOrientation: (value) => includes(FORCE_ORIENTATIONS, value),
+    })
+  );
+}
+
+/** Copies the listed keys that the source has as own properties. */
+export function copyOwn<T extends object>(target: T, source: PropertyRecord, keys: readonly (keyof T & string)[]): void {
+  for (const key of keys) {
+    if (hasOwn(source, key)) (target as Record<string, unknown>)[key] = source[key];
+  }
+}
