@@ -1,10 +1,11 @@
 import type { Language } from "../../enums";
+import { en } from "./en";
 
-/** One language's interface texts, looked up by short keys. */
+/** One language's interface texts, looked up by short keys. A missing key reads as nothing. */
 export type LocalisedContent = Record<string, string>;
 
-// Filled per language in the files beside this one.
 export const lc: Record<Language, LocalisedContent> = {
-  en: {}, zh: {}, ja: {}, ko: {}, de: {}, fr: {}, es: {}, pt: {}, it: {},
+  en,
+  zh: {}, ja: {}, ko: {}, de: {}, fr: {}, es: {}, pt: {}, it: {},
   ru: {}, tr: {}, ar: {}, "zh-hant": {}, hi: {}, vi: {}, id: {}, th: {},
 };
