@@ -1,0 +1,494 @@
+import { describe, expect, it } from "vitest";
+import { initialise, setup } from "./harness";
+
+describe("setExpandProperties", () => {
+  it("sends the custom-close command only when useCustomClose changes", () => {
+    const h = initialise(setup());
+    h.mraid.setExpandProperties({ useCustomClose: true });
+    h.mraid.setExpandProperties({ useCustomClose: true });
+    h.mraid.setExpandProperties({ width: 200 });
+    h.mraid.setExpandProperties({ useCustomClose: false, height: 300 });
+    expect(h.commands).toEqual(["usecustomclose?useCustomClose=true", "usecustomclose?useCustomClose=false"]);
+    expect(h.mraid.getExpandProperties()).toMatchObject({ width: 200, height: 300, useCustomClose: false, isModal: true });
+    expect(h.errors).toEqual([]);
+  });
+
+  it("ignores isModal and keys it does not know", () => {
+    const h = initialise(setup());
+    h.mraid.setExpandProperties({ isModal: false, colour: "red" });
+    expect(h.mraid.getExpandProperties().isModal).toBe(true);
+    expect("colour" in h.mraid.getExpandProperties()).toBe(false);
+  });
+
+  it.each([
+    ["null", null],
+    ["a number", 5],
+    ["an array", [true]],
+    ["a text useCustomClose", { useCustomClose: "true" }],
+    ["a negative width", { width: -1 }],
+    ["a NaN height", { height: NaN }],
+  ])("refuses %s with only the error line", (_, properties) => {
+    const h = initialise(setup());
+    const before = { ...h.mraid.getExpandProperties() };
+    h.mraid.setExpandProperties(properties);
+    expect(h.messages("error")).toEqual(["failed validation"]);
+    expect(h.errors).toEqual([]);
+    expect(h.commands).toEqual([]);
+    expect({ ...h.mraid.getExpandProperties() }).toEqual(before);
+  });
+
+  it("useCustomClose is the short form of the same property", () => {
+    const h = initialise(setup());
+    h.mraid.useCustomClose(true);
+    h.mraid.useCustomClose("yes");
+    expect(h.commands).toEqual(["usecustomclose?useCustomClose=true"]);
+    expect(h.messages("error")).toEqual(["failed validation"]);
+  });
+});
+
+describe("setResizeProperties and resize", () => {
+  const good = { width: 300, height: 250, offsetX: 0, offsetY: 0 };
+
+  it.each([
+    ["nothing", undefined, "width"],
+    ["an empty record", {}, "width"],
+    ["no height", { width: 300, offsetX: 0, offsetY: 0 }, "height"],
+    ["no offsetX", { width: 300, height: 250, offsetY: 0 }, "offsetX"],
+    ["no offsetY", { width: 300, height: 250, offsetX: 0 }, "offsetY"],
+  ])("with %s fires the missing-property error naming %s, and resize is then not ready", (_, properties, name) => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties(properties);
+    h.mraid.resize();
+    expect(h.errors).toEqual([
+      ["required property " + name + " is missing", "mraid.setResizeProperties"],
+      ["mraid.resize is not ready to be called", "mraid.resize"],
+    ]);
+    expect(h.commands).toEqual([]);
+  });
+
+  it.each([
+    ["a text width", { ...good, width: "300" }],
+    ["a width under 50", { ...good, width: 49 }],
+    ["an undefined offset", { ...good, offsetX: undefined }],
+    ["an unknown close position", { ...good, customClosePosition: "middle" }],
+    ["a text offscreen flag", { ...good, allowOffscreen: "false" }],
+  ])("with %s fires failed validation", (_, properties) => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties(properties);
+    expect(h.errors).toEqual([["failed validation", "mraid.setResizeProperties"]]);
+  });
+
+  it.each([
+    {
+      name: "fits as asked",
+      props: { ...good, offsetX: 10, offsetY: 20, customClosePosition: "top-left", allowOffscreen: false },
+      command: "resize?width=300&height=250&offsetX=10&offsetY=20&customClosePosition=top-left&allowOffscreen=false",
+    },
+    {
+      name: "is shifted back on screen, an offset that cancels out being written as 0",
+      props: { ...good, width: 320, offsetX: 10, allowOffscreen: false },
+      command: "resize?width=320&height=250&offsetX=0&offsetY=0&customClosePosition=top-right&allowOffscreen=false",
+    },
+    {
+      name: "is shifted up when it would hang below the max size",
+      props: { ...good, offsetY: 300, allowOffscreen: false },
+      command: "resize?width=300&height=250&offsetX=0&offsetY=230&customClosePosition=top-right&allowOffscreen=false",
+    },
+    {
+      name: "may go off screen when allowed and its close region stays on",
+      props: { ...good, width: 400, offsetX: -100, customClosePosition: "top-right" },
+      command: "resize?width=400&height=250&offsetX=-100&offsetY=0&customClosePosition=top-right&allowOffscreen=true",
+    },
+  ])("a view that $name", ({ props, command }) => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties(props);
+    h.mraid.resize();
+    expect(h.errors).toEqual([]);
+    expect(h.commands).toEqual([command]);
+  });
+
+  it.each([
+    ["larger than the max size without offscreen", { ...good, height: 500, allowOffscreen: false }, "resize width or height is greater than the maxSize width or height"],
+    ["with its close region off screen", { ...good, width: 400, offsetX: -100, customClosePosition: "top-left" }, "close event region will not appear entirely onscreen"],
+  ])("refuses a view %s", (_, props, message) => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties(props);
+    h.mraid.resize();
+    expect(h.errors).toEqual([
+      [message, "mraid.setResizeProperties"],
+      ["mraid.resize is not ready to be called", "mraid.resize"],
+    ]);
+  });
+
+  it("after an accepted call and a refused one, keeps the old values but is not ready", () => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties({ ...good, offsetX: 5 });
+    h.mraid.setResizeProperties({ width: 300 });
+    h.mraid.resize();
+    expect(h.mraid.getResizeProperties()).toMatchObject({ width: 300, height: 250, offsetX: 5, offsetY: 0 });
+    expect(h.errors.map((e) => e[0])).toEqual(["required property height is missing", "mraid.resize is not ready to be called"]);
+    expect(h.commands).toEqual([]);
+  });
+
+  it("an omitted offscreen flag falls back to the stored one", () => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties({ ...good, allowOffscreen: false });
+    h.mraid.setResizeProperties({ ...good, width: 400 });
+    expect(h.errors).toEqual([["resize width or height is greater than the maxSize width or height", "mraid.setResizeProperties"]]);
+  });
+
+  it.each([
+    { state: "loading", placement: "inline", errors: [] },
+    { state: "hidden", placement: "inline", errors: [] },
+    { state: "default", placement: "interstitial", errors: [] },
+    { state: "expanded", placement: "inline", errors: [["mraid.resize called when ad is in expanded state", "mraid.resize"]] },
+  ])("resize in the $state state of an $placement ad sends nothing", ({ state, placement, errors }) => {
+    // loading is only ever the first state, so that case never leaves it
+    const h = state === "loading" ? setup() : initialise(setup(), state);
+    h.mraid.setMaxSize(320, 480);
+    h.mraid.setResizeProperties(good);
+    h.mraid.setPlacementType(placement);
+    h.lines.length = 0;
+    h.mraid.resize();
+    expect(h.errors).toEqual(errors);
+    expect(h.commands).toEqual([]);
+    expect(h.messages("debug")).toEqual(["mraid.resize"]);
+  });
+
+  it("resize from the resized state sends again", () => {
+    const h = initialise(setup(), "resized");
+    h.mraid.setResizeProperties(good);
+    h.mraid.resize();
+    expect(h.commands).toHaveLength(1);
+  });
+});
+
+describe("expand", () => {
+  it.each(["loading", "expanded", "hidden"])("in the %s state writes its line only", (state) => {
+    const h = state === "loading" ? setup() : initialise(setup(), state);
+    h.mraid.expand();
+    h.mraid.expand("https://ads.example/");
+    expect(h.commands).toEqual([]);
+    expect(h.errors).toEqual([]);
+    expect(h.messages()).toEqual([
+      "mraid.expand Ad can only be expanded from the default or resized state",
+      "mraid.expand Ad can only be expanded from the default or resized state",
+    ]);
+  });
+
+  it.each([
+    [undefined, "mraid.expand (1-part)", "expand?shouldUseCustomClose=false"],
+    ["", "mraid.expand (1-part)", "expand?shouldUseCustomClose=false"],
+    ["https://ads.example/land page?a=1&b=2", "mraid.expand https://ads.example/land page?a=1&b=2", "expand?shouldUseCustomClose=false&url=https%3A%2F%2Fads.example%2Fland%20page%3Fa%3D1%26b%3D2"],
+  ])("with address %j", (address, line, command) => {
+    const h = initialise(setup());
+    h.mraid.expand(address);
+    expect(h.messages("debug")).toEqual([line]);
+    expect(h.commands).toEqual([command]);
+  });
+
+  it("carries the creative's useCustomClose, from the resized state too", () => {
+    const h = initialise(setup(), "resized");
+    h.mraid.setExpandProperties({ useCustomClose: true });
+    h.mraid.expand();
+    expect(h.commands).toEqual(["usecustomclose?useCustomClose=true", "expand?shouldUseCustomClose=true"]);
+  });
+
+  it.each([["javascript:alert(1)"], [" JavaScript:alert(1)"], ["java\tscript:alert(1)"], [42], ["\ud800"]])(
+    "refuses the address %j with an error event",
+    (address) => {
+      const h = initialise(setup());
+      h.mraid.expand(address);
+      expect(h.commands).toEqual([]);
+      expect(h.errors).toEqual([["expand must be called with a valid URL", "expand"]]);
+    },
+  );
+});
+
+describe("storePicture", () => {
+  it.each([
+    { viewable: false, address: "", error: "storePicture cannot be called until the ad is viewable" },
+    { viewable: false, address: "https://ads.example/a.png", error: "storePicture cannot be called until the ad is viewable" },
+    { viewable: true, address: "", error: "storePicture must be called with a valid URL" },
+    { viewable: true, address: undefined, error: "storePicture must be called with a valid URL" },
+    { viewable: true, address: {}, error: "storePicture must be called with a valid URL" },
+    { viewable: true, address: "\udc00", error: "storePicture must be called with a valid URL" },
+  ])("viewable $viewable with $address fires one error", ({ viewable, address, error }) => {
+    const h = initialise(setup());
+    h.mraid.fireViewableChangeEvent(viewable);
+    h.mraid.storePicture(address);
+    expect(h.errors).toEqual([[error, "storePicture"]]);
+    expect(h.commands).toEqual([]);
+  });
+
+  it("sends the encoded address once viewable", () => {
+    const h = initialise(setup());
+    h.mraid.fireViewableChangeEvent(true);
+    h.lines.length = 0;
+    h.mraid.storePicture("https://ads.example/pic 1.png");
+    expect(h.messages("debug")[0]).toBe("mraid.storePicture https://ads.example/pic 1.png");
+    expect(h.commands).toEqual(["storePicture?uri=https%3A%2F%2Fads.example%2Fpic%201.png"]);
+  });
+});
+
+describe("state changes from the ad view", () => {
+  it("marks the first call, and fires only when the state changes", () => {
+    const h = setup();
+    h.mraid.fireStateChangeEvent("default");
+    h.mraid.fireStateChangeEvent("default");
+    h.mraid.fireStateChangeEvent("expanded");
+    expect(h.messages()).toEqual([
+      "mraid.fireStateChangeEvent - Native initialized.",
+      "mraid.fireStateChangeEvent default",
+      "mraid.fireStateChangeEvent default",
+      "mraid.fireStateChangeEvent expanded",
+    ]);
+    expect(h.states).toEqual(["default", "expanded"]);
+    expect(h.mraid.getState()).toBe("expanded");
+  });
+
+  it.each([["opened"], [undefined], [7]])("ignores the unknown state %j", (state) => {
+    const h = setup();
+    h.mraid.fireStateChangeEvent(state);
+    expect(h.mraid.getState()).toBe("loading");
+    expect(h.states).toEqual([]);
+    expect(h.messages("error")).toHaveLength(1);
+  });
+});
+
+describe("getters", () => {
+  it.each([
+    "getDefaultPosition",
+    "getExpandProperties",
+    "getMaxSize",
+    "getOrientationProperties",
+    "getPlacementType",
+    "getResizeProperties",
+    "getScreenSize",
+    "getVersion",
+  ] as const)("%s writes its line", (name) => {
+    const h = setup();
+    h.mraid[name]();
+    expect(h.messages()).toEqual(["mraid." + name]);
+  });
+
+  it("the state, viewability and current position are read silently", () => {
+    const h = setup();
+    h.mraid.getState();
+    h.mraid.isViewable();
+    h.mraid.getCurrentPosition();
+    expect(h.messages()).toEqual([]);
+  });
+
+  it("return the stored values themselves", () => {
+    const h = initialise(setup());
+    expect(h.mraid.getMaxSize()).toBe(h.mraid.getMaxSize());
+    expect(h.mraid.getResizeProperties()).toBe(h.mraid.getResizeProperties());
+    expect(h.mraid.getMaxSize()).toEqual({ width: 320, height: 480 });
+    expect(h.mraid.getCurrentPosition()).toEqual({ x: 0, y: 0, width: 320, height: 50 });
+    expect(h.mraid.getVersion()).toBe("3.0");
+  });
+
+  it.each([
+    ["setMaxSize", [320, "480"], "getMaxSize"],
+    ["setScreenSize", [NaN, 1], "getScreenSize"],
+    ["setDefaultPosition", [0, 0, 1], "getDefaultPosition"],
+  ] as const)("%s with %j changes nothing and logs", (setter, values, getter) => {
+    const h = initialise(setup());
+    const before = h.mraid[getter]();
+    (h.mraid[setter] as (...args: unknown[]) => void)(...values);
+    expect(h.mraid[getter]()).toBe(before);
+    expect(h.messages("error")).toHaveLength(1);
+  });
+
+  it("setPlacementType takes only the MRAID placement types", () => {
+    const h = setup();
+    h.mraid.setPlacementType("interstitial");
+    h.mraid.setPlacementType("banner");
+    expect(h.mraid.getPlacementType()).toBe("interstitial");
+    expect(h.messages()).toContain("mraid.setPlacementType interstitial");
+  });
+});
+
+describe("events", () => {
+  it("pass the ad view's values to every listener of the event", () => {
+    const h = setup();
+    const seen: unknown[][] = [];
+    for (const event of ["ready", "sizeChange", "viewableChange", "exposureChange", "audioVolumeChange"]) {
+      h.mraid.addEventListener(event, (...values: unknown[]) => seen.push([event, ...values]));
+    }
+    h.mraid.fireReadyEvent();
+    h.mraid.fireSizeChangeEvent(320, 250);
+    h.mraid.fireViewableChangeEvent(true);
+    h.mraid.fireViewableChangeEvent(true);
+    h.mraid.fireExposureChangeEvent(50, 0, 0, 320, 25, null);
+    h.mraid.fireAudioVolumeChangeEvent(40);
+    h.mraid.fireAudioVolumeChangeEvent(null);
+    h.mraid.fireErrorEvent("boom", "native");
+    expect(seen).toEqual([
+      ["ready"],
+      ["sizeChange", 320, 250],
+      ["viewableChange", true],
+      ["exposureChange", 50, 0, 0, 320, 25, null],
+      ["audioVolumeChange", 40],
+      ["audioVolumeChange", null],
+    ]);
+    expect(h.errors).toEqual([["boom", "native"]]);
+    expect(h.mraid.isViewable()).toBe(true);
+    expect(h.messages()).toContain("mraid.fireExposureChangeEvent 50,0,0,320,25,null");
+  });
+
+  it("a throwing listener neither escapes nor stops the others", () => {
+    const h = setup();
+    const calls: string[] = [];
+    h.mraid.addEventListener("ready", () => {
+      throw new Error("creative bug");
+    });
+    h.mraid.addEventListener("ready", () => calls.push("second"));
+    expect(() => h.mraid.fireReadyEvent()).not.toThrow();
+    expect(calls).toEqual(["second"]);
+    expect(h.messages("error")).toHaveLength(1);
+  });
+
+  it("removes one listener, or all of an event", () => {
+    const h = setup();
+    const calls: string[] = [];
+    const a = () => calls.push("a");
+    const b = () => calls.push("b");
+    h.mraid.addEventListener("ready", a);
+    h.mraid.addEventListener("ready", a);
+    h.mraid.addEventListener("ready", b);
+    h.mraid.fireReadyEvent();
+    h.mraid.removeEventListener("ready", a);
+    h.mraid.fireReadyEvent();
+    h.mraid.removeEventListener("ready");
+    h.mraid.fireReadyEvent();
+    expect(calls).toEqual(["a", "b", "b"]);
+  });
+
+  it.each([
+    ["addEventListener", ["click", () => 0], "unknown MRAID event click"],
+    ["addEventListener", ["ready", "not a function"], "addEventListener needs a listener function"],
+    ["removeEventListener", [undefined], "unknown MRAID event undefined"],
+    ["removeEventListener", ["ready", 3], "removeEventListener needs a listener function"],
+  ] as const)("%s(%j) fires an error event", (name, args, message) => {
+    const h = setup();
+    (h.mraid[name] as (...a: unknown[]) => void)(...args);
+    expect(h.errors).toEqual([[message, name]]);
+  });
+});
+
+describe("the other requests", () => {
+  it.each([
+    ["open", ["https://shop.example/item?id=1"], "open?url=https%3A%2F%2Fshop.example%2Fitem%3Fid%3D1"],
+    ["close", [], "close"],
+    ["unload", [], "unload"],
+    ["playVideo", ["https://cdn.example/v.mp4"], "playVideo?url=https%3A%2F%2Fcdn.example%2Fv.mp4"],
+    ["setOrientationProperties", [{ allowOrientationChange: false, forceOrientation: "landscape" }], "setOrientationProperties?allowOrientationChange=false&forceOrientation=landscape"],
+    ["createCalendarEvent", [{ description: "Sale", start: "2024-05-01" }], "createCalendarEvent?eventJSON=" + encodeURIComponent('{"description":"Sale","start":"2024-05-01"}')],
+  ] as const)("%s sends its command", (name, args, command) => {
+    const h = initialise(setup());
+    (h.mraid[name] as (...a: unknown[]) => void)(...args);
+    expect(h.errors).toEqual([]);
+    expect(h.commands).toEqual([command]);
+  });
+
+  it.each([
+    ["open", [undefined], ["open must be called with a valid URL", "open"]],
+    ["open", ["javascript:void(0)"], ["open must be called with a valid URL", "open"]],
+    ["playVideo", [""], ["playVideo must be called with a valid URL", "playVideo"]],
+    ["setOrientationProperties", [{ forceOrientation: "sideways" }], ["failed validation", "mraid.setOrientationProperties"]],
+    ["createCalendarEvent", ["tomorrow"], ["createCalendarEvent must be called with an event object", "createCalendarEvent"]],
+  ] as const)("%s(%j) fires an error and sends nothing", (name, args, error) => {
+    const h = initialise(setup());
+    (h.mraid[name] as (...a: unknown[]) => void)(...args);
+    expect(h.errors).toEqual([error]);
+    expect(h.commands).toEqual([]);
+  });
+
+  it("a cyclic calendar event is refused, not thrown", () => {
+    const h = initialise(setup());
+    const event: Record<string, unknown> = { description: "loop" };
+    event.self = event;
+    h.mraid.createCalendarEvent(event);
+    expect(h.errors).toHaveLength(1);
+  });
+
+  it.each(["loading", "hidden"])("close in the %s state sends nothing", (state) => {
+    const h = state === "loading" ? setup() : initialise(setup(), state);
+    h.mraid.close();
+    expect(h.commands).toEqual([]);
+  });
+
+  it("supports answers from what the ad view set, false otherwise", () => {
+    const h = setup();
+    h.mraid.setSupports("sms", true);
+    h.mraid.setSupports({ tel: true, calendar: false, teleport: true });
+    h.mraid.setSupports("storePicture", "yes");
+    expect(["sms", "tel", "calendar", "storePicture", "inlineVideo", "constructor", "__proto__", 5].map((f) => h.mraid.supports(f))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(h.messages("error")).toHaveLength(2);
+  });
+});
+
+describe("the host object", () => {
+  it("when missing, requests are logged and dropped", () => {
+    const h = initialise(setup({ host: false }));
+    expect(() => h.mraid.expand()).not.toThrow();
+    expect(h.messages("error")).toEqual(["mraid.callNative no AndroidMraidInterface, dropped expand?shouldUseCustomClose=false"]);
+  });
+
+  it("is looked up at each request, so a late one still receives them", () => {
+    const h = initialise(setup({ host: false }));
+    const late: string[] = [];
+    h.scope.AndroidMraidInterface = { inboundCommand: (c: string) => late.push(c) };
+    h.mraid.unload();
+    expect(late).toEqual(["unload"]);
+  });
+
+  it("a failing host call is logged", () => {
+    const h = initialise(setup({ host: false }));
+    h.scope.AndroidMraidInterface = {
+      inboundCommand() {
+        throw new Error("native crash");
+      },
+    };
+    expect(() => h.mraid.close()).not.toThrow();
+    expect(h.messages("error")[0]).toContain("native crash");
+  });
+
+  it("log level NONE silences the container", () => {
+    const h = setup();
+    h.mraid.setLogLevel(h.mraid.LogLevelEnum.NONE);
+    h.mraid.getMaxSize();
+    h.mraid.setExpandProperties(null);
+    expect(h.lines).toEqual([]);
+  });
+});
+
+describe("odd values from a creative never throw", () => {
+  const unprintable = Object.create(null);
+  const hostile = {
+    toString() {
+      throw new Error("no");
+    },
+  };
+  const odd: unknown[] = [undefined, null, Symbol("s"), unprintable, hostile, NaN, [], () => 0, "\ud800"];
+  const h = initialise(setup());
+  const names = Object.keys(h.mraid).filter((key) => typeof (h.mraid as Record<string, unknown>)[key] === "function");
+
+  it.each(names)("%s", (name) => {
+    const fn = (h.mraid as unknown as Record<string, (...args: unknown[]) => unknown>)[name];
+    for (const value of odd) {
+      expect(() => fn(value, value, value, value, value, value)).not.toThrow();
+    }
+  });
+});
