@@ -1,0 +1,273 @@
+import { readFileSync } from "node:fs";
+import type { Server } from "node:http";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { scriptSizes } from "../../bench/scriptSizes.mjs";
+import { launchChromium } from "./chromium";
+import { serveFolders } from "./server";
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  ({ server, origin } = await serveFolders({ "/": "dist", "/host/": "host", "/fixtures/": "test/browser/fixtures" }));
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((done) => server?.close(done));
+});
+
+// The ad view's host object, injected before the page's own scripts; it records every command.
+const fakeAdView = () => {
+  const w = window as unknown as Record<string, unknown>;
+  const commands: string[] = [];
+  w.sequence = [];
+  w.recordedCommands = commands;
+  w.AndroidMraidInterface = {
+    inboundCommand(command: unknown) {
+      commands.push(String(command));
+      (w.sequence as string[]).push("command:" + String(command));
+    },
+  };
+};
+
+interface Session {
+  page: Page;
+  console: string[];
+  pageErrors: string[];
+  commands(): Promise<string[]>;
+  creativeLog(): Promise<unknown[][]>;
+  native(script: string): Promise<void>;
+}
+
+async function open(path: string, options: { host?: boolean; clock?: boolean } = {}): Promise<Session> {
+  const page = await browser.newPage();
+  const lines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+  if (options.host !== false) await page.addInitScript(fakeAdView);
+  if (options.clock) {
+    const start = new Date("2024-05-01T08:00:00Z").getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
+  }
+  await page.goto(origin + path);
+  return {
+    page,
+    console: lines,
+    pageErrors,
+    commands: () => page.evaluate(() => ((window as unknown as { recordedCommands: string[] }).recordedCommands ?? []).slice()),
+    creativeLog: () => page.evaluate(() => (window as unknown as { creativeLog: unknown[][] }).creativeLog),
+    native: (script) => page.evaluate(script),
+  };
+}
+
+/** What the ad view does once the creative's page has loaded. */
+const initialiseAdView = `
+  mraid.setPlacementType("inline");
+  mraid.setMaxSize(320, 480);
+  mraid.setScreenSize(320, 568);
+  mraid.setDefaultPosition(0, 430, 320, 50);
+  mraid.setCurrentPosition(0, 430, 320, 50);
+  mraid.setSupports("storePicture", true);
+  mraid.fireStateChangeEvent("default");
+  mraid.fireReadyEvent();
+`;
+
+describe("a creative in the container", () => {
+  it("sends exactly the commands, errors and state changes its calls call for", async () => {
+    const s = await open("/fixtures/mraid/creative.html");
+    await s.native(initialiseAdView);
+
+    expect(await s.creativeLog()).toEqual([
+      ["start", "default"],
+      ["environment", "3.0", "inline", { width: 320, height: 480 }, { width: 320, height: 568 }, { x: 0, y: 430, width: 320, height: 50 }, { x: 0, y: 430, width: 320, height: 50 }, false, true],
+      ["error", "storePicture cannot be called until the ad is viewable", "storePicture"],
+      ["error", "required property offsetY is missing", "mraid.setResizeProperties"],
+      ["error", "mraid.resize is not ready to be called", "mraid.resize"],
+    ]);
+    // unchanged useCustomClose sends nothing; the view is pulled back up and left onto the screen
+    expect(await s.commands()).toEqual(["resize?width=320&height=250&offsetX=0&offsetY=-200&customClosePosition=top-right&allowOffscreen=false"]);
+
+    await s.native(`mraid.fireStateChangeEvent("resized"); mraid.fireSizeChangeEvent(320, 250)`);
+    await s.page.evaluate(() => (window as unknown as { creative: { expand(): void } }).creative.expand());
+    await s.native(`mraid.fireStateChangeEvent("expanded"); mraid.fireStateChangeEvent("expanded")`);
+    await s.page.evaluate(() => {
+      const creative = (window as unknown as { creative: { expand(): void; resize(): void } }).creative;
+      creative.expand();
+      creative.resize();
+    });
+    await s.native(`mraid.fireStateChangeEvent("default")`);
+    await s.page.evaluate(() =>
+      (window as unknown as { creative: { expandTo(a: string): void } }).creative.expandTo("https://landing.example/offer page?id=7"),
+    );
+    await s.native(`mraid.fireViewableChangeEvent(true); mraid.fireAudioVolumeChangeEvent(35)`);
+
+    expect(await s.commands()).toEqual([
+      "resize?width=320&height=250&offsetX=0&offsetY=-200&customClosePosition=top-right&allowOffscreen=false",
+      "expand?shouldUseCustomClose=false",
+      "expand?shouldUseCustomClose=false&url=https%3A%2F%2Flanding.example%2Foffer%20page%3Fid%3D7",
+      "storePicture?uri=https%3A%2F%2Fcdn.example%2Fpics%2Fhero%201.png",
+    ]);
+    expect((await s.creativeLog()).slice(5)).toEqual([
+      ["stateChange", "resized"],
+      ["sizeChange", 320, 250],
+      ["stateChange", "expanded"],
+      ["error", "mraid.resize called when ad is in expanded state", "mraid.resize"],
+      ["stateChange", "default"],
+      ["viewableChange", true],
+      ["audioVolumeChange", 35],
+    ]);
+
+    await expect.poll(() => s.console.slice()).toEqual(
+      expect.arrayContaining([
+        "MRAID object loaded",
+        "mraid.fireStateChangeEvent - Native initialized.",
+        "mraid.expand (1-part)",
+        "mraid.expand Ad can only be expanded from the default or resized state",
+        "mraid.expand https://landing.example/offer page?id=7",
+        "mraid.getMaxSize",
+      ]),
+    );
+    expect(s.console.filter((line) => line === "mraid.fireStateChangeEvent - Native initialized.")).toHaveLength(1);
+    expect(s.pageErrors).toEqual([]);
+    await s.page.close();
+  });
+
+  it("wraps a saveReward defined 3 s after load: the grant goes out first, the creative's result comes back", async () => {
+    const s = await open("/fixtures/mraid/creative.html", { clock: true });
+    const state = () =>
+      s.page.evaluate(() => {
+        const w = window as unknown as { saveReward?: unknown; creativeSaveReward?: unknown };
+        return w.saveReward === undefined ? "undefined" : w.saveReward === w.creativeSaveReward ? "creative's own" : "wrapped";
+      });
+    await s.page.clock.runFor(2999);
+    expect(await state()).toBe("undefined");
+    await s.page.clock.runFor(1);
+    expect(await state()).toBe("creative's own");
+    await s.page.clock.runFor(100);
+    expect(await state()).toBe("wrapped");
+
+    const results = await s.page.evaluate(() => {
+      const w = window as unknown as { saveReward(amount: number): unknown; sequence: string[] };
+      w.sequence.length = 0;
+      return [w.saveReward(10), w.saveReward(20), w.sequence];
+    });
+    expect(results).toEqual([
+      { saved: 10 },
+      { saved: 20 },
+      ["command:rewardGranted", "creative:saveReward", "command:rewardGranted", "creative:saveReward"],
+    ]);
+    await s.page.close();
+  });
+
+  it("never wraps a saveReward defined after 10 s", async () => {
+    const s = await open("/fixtures/mraid/creative.html?rewardAt=11000", { clock: true });
+    await s.page.clock.runFor(15000);
+    const outcome = await s.page.evaluate(() => {
+      const w = window as unknown as { saveReward(n: number): unknown; creativeSaveReward: unknown };
+      return { own: w.saveReward === w.creativeSaveReward, result: w.saveReward(1) };
+    });
+    expect(outcome).toEqual({ own: true, result: { saved: 1 } });
+    expect(await s.commands()).not.toContain("rewardGranted");
+    await s.page.close();
+  });
+});
+
+describe("bad calls from a creative", () => {
+  const badCalls = `
+    const thrown = [];
+    const errors = [];
+    mraid.addEventListener("error", (message, action) => errors.push([message, action]));
+    const hostile = { toString() { throw new Error("no"); } };
+    const calls = [
+      () => mraid.setResizeProperties(),
+      () => mraid.setResizeProperties({ width: "wide", height: 250, offsetX: 0, offsetY: 0 }),
+      () => mraid.setExpandProperties("big"),
+      () => mraid.setOrientationProperties({ forceOrientation: 1 }),
+      () => mraid.resize(),
+      () => mraid.expand(hostile),
+      () => mraid.storePicture(),
+      () => mraid.open(Symbol("x")),
+      () => mraid.addEventListener("tap", () => 0),
+      () => mraid.addEventListener("ready"),
+      () => mraid.removeEventListener("ready", 1),
+      () => mraid.createCalendarEvent(null),
+      () => mraid.supports(hostile),
+      () => mraid.fireStateChangeEvent({}),
+      () => mraid.setMaxSize("320", "480"),
+    ];
+    for (const call of calls) {
+      try { call(); } catch (error) { thrown.push(String(error)); }
+    }
+    ({ thrown, errors, state: mraid.getState() });
+  `;
+
+  it("get the error events and never throw, before and after the ad view is ready", async () => {
+    const s = await open("/fixtures/mraid/container-only.html");
+    const before = await s.native(badCalls);
+    expect(before).toEqual({
+      thrown: [],
+      state: "loading",
+      errors: [
+        ["required property width is missing", "mraid.setResizeProperties"],
+        ["failed validation", "mraid.setResizeProperties"],
+        ["failed validation", "mraid.setOrientationProperties"],
+        // expand in the loading state and resize in the loading state are silent
+        ["storePicture cannot be called until the ad is viewable", "storePicture"],
+        ["open must be called with a valid URL", "open"],
+        ["unknown MRAID event tap", "addEventListener"],
+        ["addEventListener needs a listener function", "addEventListener"],
+        ["removeEventListener needs a listener function", "removeEventListener"],
+        ["createCalendarEvent must be called with an event object", "createCalendarEvent"],
+      ],
+    });
+    await s.native(`mraid.fireStateChangeEvent("default")`);
+    const after = (await s.native(badCalls)) as unknown as { thrown: string[]; errors: unknown[][] };
+    expect(after.thrown).toEqual([]);
+    expect(after.errors).toContainEqual(["mraid.resize is not ready to be called", "mraid.resize"]);
+    expect(after.errors).toContainEqual(["expand must be called with a valid URL", "expand"]);
+    expect(await s.commands()).toEqual([]);
+    await expect.poll(() => s.console.slice()).toContain("failed validation");
+    expect(s.pageErrors).toEqual([]);
+    await s.page.close();
+  });
+
+  it("without the host object, requests are logged and dropped", async () => {
+    const s = await open("/fixtures/mraid/container-only.html", { host: false });
+    const thrown = await s.page.evaluate(() => {
+      const m = (window as unknown as { mraid: Record<string, (...a: unknown[]) => void> }).mraid;
+      try {
+        m.fireStateChangeEvent("default");
+        m.expand();
+        m.close();
+        return "";
+      } catch (error) {
+        return String(error);
+      }
+    });
+    expect(thrown).toBe("");
+    await expect.poll(() => s.console.slice()).toEqual(
+      expect.arrayContaining([
+        "mraid.callNative no AndroidMraidInterface, dropped expand?shouldUseCustomClose=false",
+        "mraid.callNative no AndroidMraidInterface, dropped close",
+      ]),
+    );
+    expect(s.pageErrors).toEqual([]);
+    await s.page.close();
+  });
+});
+
+describe("the built container", () => {
+  it("is one classic script under 6 KB of gzip", async () => {
+    const source = readFileSync("dist/mraid.js", "utf8");
+    expect(source).not.toMatch(/\bimport\s*[({"'`]|\bexport\s/);
+    const [mraid] = await scriptSizes("dist");
+    expect(mraid.name).toMatch(/^mraid\.js/);
+    expect(mraid.value).toBeLessThan(6144);
+  });
+});
