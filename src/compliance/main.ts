@@ -1,3 +1,4 @@
+import "./core/styles/global.css";
 import { createApp } from "vue";
 import { createHead } from "@unhead/vue/client";
 import App from "./core/App.vue";
