@@ -16,6 +16,6 @@ app.mount(document.body);
 app.component("Layout", Layout);
 app.component("Purpose", Purpose);
 app.config.performance = true;
-startErrorReporting(app, versionData);
+void startErrorReporting(app, versionData);
 setTag("compliance", versionData);
 setContext("Compliance module", { version: versionData });

@@ -1,6 +1,7 @@
-import * as Sentry from "@sentry/vue";
 import type { App } from "vue";
 import { errorReportingEndpoint } from "./buildSettings";
+
+type SentryModule = typeof import("./sentryClient");
 
 /** The record handed to the error-reporting client for each user step. */
 export interface UserBreadcrumb {
@@ -14,43 +15,60 @@ export interface UserBreadcrumb {
 export const ERROR_SAMPLE_RATE = 0.05;
 export const TRACE_SAMPLE_RATE = 0.005;
 
+// The client is loaded after the first screen has mounted, so that it never delays the data
+// request. Everything handed to it before then waits here, in order, and is replayed on load.
+let client: SentryModule | undefined;
+const pending: ((sentry: SentryModule) => void)[] = [];
+
+function withClient(call: (sentry: SentryModule) => void): void {
+  if (client) call(client);
+  else pending.push(call);
+}
+
 /** Records a user step: a press ("ui.click"), a decision ("resolution"), or a "Shown" line (no category). */
 export function addUserBreadcrumb(message: string, category?: string): UserBreadcrumb {
   const crumb: UserBreadcrumb = { type: "user", message, timestamp: Date.now() };
   if (category !== undefined) crumb.category = category;
   // The client counts breadcrumb time in seconds.
-  Sentry.addBreadcrumb({ ...crumb, timestamp: crumb.timestamp / 1000 });
+  withClient((sentry) => sentry.addBreadcrumb({ ...crumb, timestamp: crumb.timestamp / 1000 }));
   return crumb;
 }
 
 export function captureMessage(message: string): void {
-  Sentry.captureMessage(message);
+  withClient((sentry) => sentry.captureMessage(message));
 }
 
 export function setTag(key: string, value: string | boolean): void {
-  Sentry.setTag(key, value);
+  withClient((sentry) => sentry.setTag(key, value));
 }
 
 export function setUser(id: string): void {
-  Sentry.setUser({ id });
+  withClient((sentry) => sentry.setUser({ id }));
 }
 
 export function setContext(name: string, context: Record<string, unknown>): void {
-  Sentry.setContext(name, context);
+  withClient((sentry) => sentry.setContext(name, context));
 }
 
 /** Starts the client. Without an endpoint nothing leaves the device. */
-export function startErrorReporting(app: App, release: string): void {
-  Sentry.init({
-    dsn: errorReportingEndpoint || undefined,
-    release,
-    sampleRate: ERROR_SAMPLE_RATE,
-    tracesSampleRate: TRACE_SAMPLE_RATE,
-    attachStacktrace: true,
-    integrations: [
-      Sentry.vueIntegration({ app, tracingOptions: { trackComponents: true } }),
-      Sentry.browserTracingIntegration(),
-      Sentry.rewriteFramesIntegration(),
-    ],
-  });
+export async function startErrorReporting(app: App, release: string): Promise<void> {
+  try {
+    const sentry = await import("./sentryClient");
+    sentry.init({
+      dsn: errorReportingEndpoint || undefined,
+      release,
+      sampleRate: ERROR_SAMPLE_RATE,
+      tracesSampleRate: TRACE_SAMPLE_RATE,
+      attachStacktrace: true,
+      integrations: [
+        sentry.vueIntegration({ app, tracingOptions: { trackComponents: true } }),
+        sentry.browserTracingIntegration(),
+        sentry.rewriteFramesIntegration(),
+      ],
+    });
+    client = sentry;
+    for (const call of pending.splice(0)) call(sentry);
+  } catch (failure) {
+    console.error(`ERROR error reporting could not start: ${String(failure)}`);
+  }
 }

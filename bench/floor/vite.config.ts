@@ -1,0 +1,22 @@
+import { defineConfig } from "vite";
+import vue from "@vitejs/plugin-vue";
+import { fileURLToPath } from "node:url";
+
+// Built exactly like the module page, so the two timings compare the module's own cost.
+export default defineConfig({
+  root: fileURLToPath(new URL(".", import.meta.url)),
+  base: "./",
+  plugins: [vue()],
+  logLevel: "warn",
+  build: {
+    outDir: fileURLToPath(new URL("../../dist-floor", import.meta.url)),
+    emptyOutDir: true,
+    target: "es2019",
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL("./index.html", import.meta.url)),
+        plain: fileURLToPath(new URL("./plain.html", import.meta.url)),
+      },
+    },
+  },
+});
