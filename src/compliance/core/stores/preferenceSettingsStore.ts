@@ -22,8 +22,7 @@ const sentFlag = createSentFlag();
 
 /** The text table of the current language; anything that is not a table reads as empty. */
 function localisedContent(): Record<string, unknown> {
-  const config: { getLocalisedContent?: () => unknown; [key: string]: unknown } = ComplianceConfigStore();
-  const table = typeof config.getLocalisedContent === "function" ? config.getLocalisedContent() : undefined;
+  const table: unknown = ComplianceConfigStore().getLocalisedContent();
   return isRecord(table) ? table : {};
 }
 
