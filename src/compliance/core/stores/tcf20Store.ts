@@ -1,8 +1,448 @@
-// Not built yet: the collector stays waiting (no screen, no result).
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from "vue";
+import { PurposeRestriction, RestrictionType, TCModel, TCString, type GVL } from "@iabtechlabtcf/core";
+import { CollectorId, Decision, ModuleStatus, RouteResolution } from "../enums";
+import { ComplianceLogger } from "../logger";
+import { SettingsStore, type DisclosedPurpose as DisclosedPurposeCell } from "../settings";
+import { Navigation } from "../navigation";
+import { ComplianceModuleDataStore, complianceModuleData } from "../complianceData";
+import { ComplianceConfigStore } from "../config/complianceConfig";
+import { sendComplianceResult } from "../nativeInterface";
+import { isRecord } from "../wire";
+import { GvlStore, type VendorMap } from "./gvlStore";
+import { NonIabStore } from "./nonIabStore";
+import { collectorResult, createSentFlag } from "./collectorResult";
+
+/** One entry of a consent screen's configuration, as the store remembers it. */
+export interface DisclosedPurpose extends DisclosedPurposeCell {
+  id: number;
+  type: string;
+  defaultConsent: boolean;
+  legitimateInterest: boolean;
+}
+
+/** The `r` of the consent_tcf20 result. */
+export interface TCF20Result {
+  consentString: string;
+  IABTCF_AddtlConsent: string | null;
+  authorisedNonIabVendor: string;
+  forbiddenNonIabVendor: string;
+  decision: Decision;
+  selected: string;
+  gts: unknown;
+}
+
+export type ConsentScreen = "main" | "legitimate-interest" | "custom";
+export type VendorIds = number | string | readonly (number | string)[];
+
+const LEGITIMATE_INTEREST_SCREEN = "legitimate-interest";
+const decisions: readonly string[] = Object.values(Decision);
+
+/** The parts of the built-in configuration this store reads; every value is checked before use. */
+interface TcfConfiguration {
+  cmpData?: unknown;
+  consentScreensData?: unknown;
+  getScreen?: (name: string) => unknown;
+}
+
+/** A set of ids as a bit text: one character per id from 1 to the highest, "1" where the id is in the set. */
+export function toBitString(vector: { values(): Iterable<number> }): string {
+  const ids: number[] = [];
+  let highest = 0;
+  for (const id of vector.values()) {
+    const value = Number(id);
+    if (!Number.isInteger(value) || value < 1) continue;
+    ids.push(value);
+    if (value > highest) highest = value;
+  }
+  if (highest === 0) return "";
+  const bits = new Array<string>(highest).fill("0");
+  for (const id of ids) bits[id - 1] = "1";
+  return bits.join("");
+}
+
+export function toBitChar(value: unknown): "1" | "0" {
+  return value ? "1" : "0";
+}
+
+// State of the page.
+let tcModel: TCModel | undefined;
+/** Bumped at every change of the model, so that screens reading the getters follow the choices. */
+const revision = shallowRef(0);
+const isStateModified = ref(false);
+const tcf20ResultSent = createSentFlag();
+const currentConsentScreen: Ref<ConsentScreen | string> = ref("main");
+const hasConsented: ComputedRef<boolean> = computed(() => {
+  void revision.value;
+  return tcModel !== undefined && tcModel.vendorConsents.size === GvlStore().numberOfVendors.value;
+});
+const requireConsentForPurpose4 = new PurposeRestriction(4, RestrictionType.REQUIRE_CONSENT);
+
+function configuration(): TcfConfiguration {
+  return ComplianceConfigStore() as TcfConfiguration;
+}
+
+function changed(): void {
+  revision.value++;
+}
+
+function changeNotice(notify: boolean): void {
+  if (SettingsStore().status.value !== ModuleStatus.READY) return;
+  ComplianceLogger().log("TCF2.0 state update");
+  isStateModified.value = notify;
+}
+
+/** The model the setters work on; without one the change is logged and dropped. */
+function workingModel(operation: string): TCModel | undefined {
+  if (!tcModel) ComplianceLogger().error(`TCF2.0 ${operation}: no TC model`);
+  return tcModel;
+}
+
+/** Positive whole ids from one id, a list, or a map keyed by vendor id. */
+function idsOf(target: unknown): number[] {
+  const raw: unknown[] = Array.isArray(target) ? target : isRecord(target) ? Object.keys(target) : [target];
+  const ids: number[] = [];
+  for (const item of raw) {
+    const id = typeof item === "string" && item.trim() !== "" ? Number(item) : item;
+    if (typeof id === "number" && Number.isInteger(id) && id > 0) ids.push(id);
+    else ComplianceLogger().error(`TCF2.0: invalid id ${JSON.stringify(item ?? null)}`);
+  }
+  return ids;
+}
+
+function vendorIdsOf(vendors: VendorMap | undefined): number[] {
+  return vendors ? Object.keys(vendors).map(Number) : [];
+}
+
+function setVendorConsent(target: VendorIds, notify = true): void {
+  const model = workingModel("setVendorConsent");
+  if (!model) return;
+  const ids = idsOf(target);
+  model.vendorConsents.set(ids);
+  // The vector keeps the restriction only for vendors whose declarations allow it.
+  for (const id of ids) model.publisherRestrictions.add(id, requireConsentForPurpose4);
+  changed();
+  changeNotice(notify);
+}
+
+function unsetVendorConsent(target: VendorIds, notify = true): void {
+  const model = workingModel("unsetVendorConsent");
+  if (!model) return;
+  model.vendorConsents.unset(idsOf(target));
+  changed();
+  changeNotice(notify);
+}
+
+function setVendorLegitimateInterest(target: VendorIds | VendorMap | undefined, notify = true): void {
+  const model = workingModel("setVendorLegitimateInterest");
+  if (!model) return;
+  model.vendorLegitimateInterests.set(idsOf(target ?? []));
+  changed();
+  changeNotice(notify);
+}
+
+function unsetVendorLegitimateInterest(target: VendorIds | VendorMap | undefined, notify = true): void {
+  const model = workingModel("unsetVendorLegitimateInterest");
+  if (!model) return;
+  model.vendorLegitimateInterests.unset(idsOf(target ?? []));
+  changed();
+  changeNotice(notify);
+}
+
+function setPurposeConsent(purposeId: number, notify = true): void {
+  const model = workingModel("setPurposeConsent");
+  if (!model) return;
+  model.purposeConsents.set(idsOf(purposeId));
+  setVendorConsent(vendorIdsOf(GvlStore().getVendors("purpose", purposeId)), notify);
+  changeNotice(notify);
+}
+
+function unsetPurposeConsent(purposeId: number, notify = true): void {
+  const model = workingModel("unsetPurposeConsent");
+  if (!model) return;
+  model.purposeConsents.unset(idsOf(purposeId));
+  unsetVendorConsent(vendorIdsOf(GvlStore().getVendors("purpose", purposeId)), notify);
+  changeNotice(notify);
+}
+
+function setPurposeLegitimateInterest(purposeId: number, notify = true): void {
+  const model = workingModel("setPurposeLegitimateInterest");
+  if (!model) return;
+  model.purposeLegitimateInterests.set(idsOf(purposeId));
+  changed();
+  changeNotice(notify);
+}
+
+function unsetPurposeLegitimateInterest(purposeId: number, notify = true): void {
+  const model = workingModel("unsetPurposeLegitimateInterest");
+  if (!model) return;
+  model.purposeLegitimateInterests.unset(idsOf(purposeId));
+  changed();
+  changeNotice(notify);
+}
+
+function has(vector: keyof Pick<TCModel, "vendorConsents" | "vendorLegitimateInterests" | "purposeConsents" | "purposeLegitimateInterests">, id: unknown): boolean {
+  void revision.value;
+  return tcModel !== undefined && tcModel[vector].has(Number(id));
+}
+
+const getVendorConsent = (id: unknown): boolean => has("vendorConsents", id);
+const getVendorLegitimateInterest = (id: unknown): boolean => has("vendorLegitimateInterests", id);
+const getPurposeConsent = (id: unknown): boolean => has("purposeConsents", id);
+const getPurposeLegitimateInterest = (id: unknown): boolean => has("purposeLegitimateInterests", id);
+
+/** The purpose ids of a stack; a stack row may have replaced its ids by purpose entries. */
+function stackPurposes(stackId: number): number[] {
+  const stack = GvlStore().getConsentStack(stackId);
+  if (!isRecord(stack) || !Array.isArray(stack.purposes)) return [];
+  const ids: number[] = [];
+  for (const element of stack.purposes) {
+    const id = isRecord(element) ? element.id : element;
+    if (typeof id === "number") ids.push(id);
+  }
+  return ids;
+}
+
+function setCmpFields(model: TCModel, vendorList: GVL | undefined): void {
+  const cmp = configuration().cmpData;
+  if (!isRecord(cmp)) throw new Error("TCF2.0: no CMP data in the configuration");
+  model.cmpId = cmp.cmpId as number;
+  model.cmpVersion = cmp.cmpVersion as number;
+  model.consentScreen = cmp.consentScreen as number;
+  model.publisherCountryCode = cmp.publisherCountryCode as string;
+  model.isServiceSpecific = true;
+  model.supportOOB = false;
+  // Every vendor of the list is disclosed on the screens; strings without that segment are refused.
+  if (vendorList) model.setAllVendorsDisclosed();
+}
+
+function screenEntries(): DisclosedPurpose[] {
+  const config = configuration();
+  const names = Array.isArray(config.consentScreensData) ? config.consentScreensData : [];
+  const entries: DisclosedPurpose[] = [];
+  for (const name of names) {
+    const screen = typeof config.getScreen === "function" ? config.getScreen(String(name)) : undefined;
+    if (!isRecord(screen)) throw new Error(`TCF2.0: no configuration for the ${String(name)} screen`);
+    if (!Array.isArray(screen.purposes)) continue;
+    ComplianceLogger().log(`init ${String(name)} screen`);
+    for (const purpose of screen.purposes) {
+      if (!isRecord(purpose)) continue;
+      entries.push({
+        id: Number(purpose.id),
+        type: String(purpose.type),
+        defaultConsent: purpose.defaultConsent === true,
+        legitimateInterest: name === LEGITIMATE_INTEREST_SCREEN,
+      });
+    }
+  }
+  return entries;
+}
+
+function disclosedPurposes(): DisclosedPurpose[] {
+  return SettingsStore().disclosedPurposes.value as DisclosedPurpose[];
+}
+
+function applyDefaultState(): void {
+  for (const entry of disclosedPurposes()) {
+    if (entry.type !== "purpose" || !entry.defaultConsent) continue;
+    if (entry.legitimateInterest) setPurposeLegitimateInterest(entry.id, false);
+    else setPurposeConsent(entry.id, false);
+  }
+  setVendorLegitimateInterest(GvlStore().getVendors("legitimatePurpose"), false);
+}
+
+function buildDisclosedPurposes(applyDefaults: boolean): void {
+  const entries = screenEntries();
+  // Appended in place: the list is the store's own record and needs no change line per entry.
+  disclosedPurposes().push(...entries);
+  if (applyDefaults) applyDefaultState();
+}
+
+/** Starts a run: rebuilds the vendor list and the TC model, from the stored string or from defaults. */
+function updateTCF20(consentString?: unknown, vendorList?: unknown): void {
+  const logger = ComplianceLogger();
+  const settings = SettingsStore();
+  const gvlStore = GvlStore();
+  tcf20ResultSent.value = false;
+  try {
+    if (vendorList !== undefined && vendorList !== null) gvlStore.updateGVL(vendorList);
+    const gvl = gvlStore.gvl.value;
+    let source = "default state";
+    if (consentString !== undefined && consentString !== null && consentString !== "") {
+      source = "consent string";
+      if (typeof consentString !== "string") throw new Error("TCF2.0: stored consent string is not a text");
+      const model = new TCModel(gvl);
+      tcModel = model;
+      changed();
+      TCString.decode(consentString, model);
+      // Decoded restrictions are checked against the list like any added later.
+      if (gvl) model.publisherRestrictions.gvl = gvl;
+      setCmpFields(model, gvl);
+      buildDisclosedPurposes(false);
+    } else if (gvl) {
+      const model = new TCModel(gvl);
+      tcModel = model;
+      changed();
+      setCmpFields(model, gvl);
+      buildDisclosedPurposes(true);
+      logger.log("setInitialConsents()");
+    }
+    logger.log(`init TCModel from ${source}`);
+    if (vendorList !== undefined) settings.status.value = ModuleStatus.READY;
+  } catch (failure) {
+    settings.status.value = ModuleStatus.COMPLIANCE_FAIL;
+    logger.error(failure);
+  }
+  Navigation().routeResolution.value = RouteResolution.NAVIGATE;
+}
+
+function acceptAll(): void {
+  for (const entry of disclosedPurposes()) {
+    const set = entry.legitimateInterest ? setPurposeLegitimateInterest : setPurposeConsent;
+    if (entry.type === "purpose") set(entry.id);
+    else if (entry.type === "stack") for (const id of stackPurposes(entry.id)) set(id);
+  }
+  setVendorConsent(vendorIdsOf(GvlStore().getVendors("all")));
+  NonIabStore().setVendorConsent("all");
+  applyDefaultState();
+}
+
+function rejectAll(): void {
+  const onLegitimateInterestScreen = currentConsentScreen.value === LEGITIMATE_INTEREST_SCREEN;
+  for (const entry of disclosedPurposes()) {
+    if (entry.type !== "purpose" && entry.type !== "stack") continue;
+    const ids = entry.type === "purpose" ? [entry.id] : stackPurposes(entry.id);
+    if (entry.legitimateInterest) {
+      if (!onLegitimateInterestScreen) continue;
+      for (const id of ids) unsetPurposeLegitimateInterest(id, entry.type !== "purpose");
+    } else {
+      for (const id of ids) unsetPurposeConsent(id);
+    }
+  }
+  unsetVendorConsent(vendorIdsOf(GvlStore().getVendors("all")));
+  NonIabStore().unsetVendorConsent("all");
+  if (onLegitimateInterestScreen) unsetVendorLegitimateInterest(GvlStore().getVendors("legitimatePurpose"));
+}
+
+/** One character per vendor of the list, deleted ones included: the lowest restriction type, "0" when none. */
+function restrictionKeys(written: TCModel, vendorIds: Iterable<number>): Record<string, string> {
+  const restrictions = written.publisherRestrictions;
+  const keys: Record<string, string> = {};
+  if (restrictions.isEmpty()) return keys;
+  const ids = Array.from(vendorIds).sort((a, b) => a - b);
+  for (const purposeId of restrictions.getPurposes()) {
+    const lowest = new Map<number, number>();
+    for (const restriction of restrictions.getRestrictions()) {
+      if (restriction.purposeId !== purposeId) continue;
+      for (const vendorId of restrictions.getVendors(restriction)) {
+        const known = lowest.get(vendorId);
+        if (known === undefined || restriction.restrictionType < known) lowest.set(vendorId, restriction.restrictionType);
+      }
+    }
+    keys[`IABTCF_PublisherRestrictions${purposeId}`] = ids.map((id) => String(lowest.get(id) ?? 0)).join("");
+  }
+  return keys;
+}
+
+/**
+ * The storage keys in their fixed order. The vectors are read back from the string that was
+ * written, so that the keys never claim a signal the string itself had to leave out.
+ */
+function storageKeys(model: TCModel, gvl: GVL, tcString: string): Record<string, unknown> {
+  const written = TCString.decode(tcString);
+  return {
+    IABTCF_CmpSdkID: Number(model.cmpId),
+    IABTCF_CmpSdkVersion: Number(model.cmpVersion),
+    IABTCF_PolicyVersion: Number(model.policyVersion),
+    IABTCF_gdprApplies: 1,
+    IABTCF_PublisherCC: model.publisherCountryCode,
+    IABTCF_PurposeOneTreatment: toBitChar(model.purposeOneTreatment),
+    IABTCF_UseNonStandardStacks: toBitChar(model.useNonStandardTexts),
+    IABTCF_TCString: tcString,
+    IABTCF_VendorConsents: toBitString(written.vendorConsents),
+    IABTCF_VendorLegitimateInterests: toBitString(written.vendorLegitimateInterests),
+    IABTCF_PurposeConsents: toBitString(written.purposeConsents),
+    IABTCF_PurposeLegitimateInterests: toBitString(written.purposeLegitimateInterests),
+    IABTCF_SpecialFeaturesOptIns: toBitString(written.specialFeatureOptins),
+    IABTCF_PublisherConsent: toBitString(written.publisherConsents),
+    IABTCF_PublisherLegitimateInterests: toBitString(written.publisherLegitimateInterests),
+    IABTCF_PublisherCustomPurposesConsents: toBitString(written.publisherCustomConsents),
+    IABTCF_PublisherCustomPurposesLegitimateInterests: toBitString(written.publisherCustomLegitimateInterests),
+    ...restrictionKeys(written, gvl.vendorIds),
+  };
+}
+
+/** Applies the decision, writes the storage keys and answers the collector. */
+function sendResult(decision: Decision): void {
+  const logger = ComplianceLogger();
+  try {
+    if (!decisions.includes(decision as string)) {
+      logger.error(`TCF2.0 sendResult: unknown decision ${JSON.stringify(decision ?? null)}`);
+      return;
+    }
+    const model = tcModel;
+    const gvl = model?.gvl;
+    // Without a model over a vendor list there is no consent string; an answer without one
+    // would give the native side a decision with nothing behind it.
+    if (!model || !gvl) {
+      logger.error("TCF2.0 sendResult: no TC model over a vendor list, no result sent");
+      return;
+    }
+    if (decision === Decision.Accept) acceptAll();
+    else if (decision === Decision.Reject) rejectAll();
+    logger.log("sendResult");
+    if (currentConsentScreen.value === LEGITIMATE_INTEREST_SCREEN) currentConsentScreen.value = "custom";
+
+    const nonIab = NonIabStore();
+    const consentString = TCString.encode(model);
+    const additionalConsent = nonIab.isACStringSet.value ? nonIab.acString.value : null;
+    const record: TCF20Result = {
+      consentString,
+      IABTCF_AddtlConsent: additionalConsent,
+      authorisedNonIabVendor: nonIab.authorisedVendors(),
+      forbiddenNonIabVendor: nonIab.restrictedVendors(),
+      decision,
+      selected: currentConsentScreen.value,
+      gts: SettingsStore().gts.value,
+    };
+    const result = collectorResult(record);
+    const data = ComplianceModuleDataStore();
+    data.set(storageKeys(model, gvl, consentString));
+    data.setKey("IABTCF_AddtlConsent", additionalConsent);
+    complianceModuleData.nonIAB = nonIab.getConsents();
+    data.clearResult(CollectorId.GDPR);
+    sendComplianceResult(result, tcf20ResultSent);
+  } catch (failure) {
+    // Nothing is sent: a result without a valid string would be worse than none.
+    logger.error(failure);
+  }
+}
+
 const operations = {
-  updateTCF20(..._args: unknown[]): void {},
+  updateTCF20,
+  sendResult,
+  setVendorConsent,
+  unsetVendorConsent,
+  setVendorLegitimateInterest,
+  unsetVendorLegitimateInterest,
+  setPurposeConsent,
+  unsetPurposeConsent,
+  setPurposeLegitimateInterest,
+  unsetPurposeLegitimateInterest,
+  getVendorConsent,
+  getVendorLegitimateInterest,
+  getPurposeConsent,
+  getPurposeLegitimateInterest,
+  currentConsentScreen,
+  hasConsented,
+  isStateModified,
+  /** The TC model of the current run, if one was built. */
+  get tcModel(): TCModel | undefined {
+    void revision.value;
+    return tcModel;
+  },
 };
 
+/** The TCF 2.0 choices of the page and the answer built from them. */
 export function Tcf20Store(): typeof operations {
   return operations;
 }
