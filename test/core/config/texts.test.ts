@@ -111,23 +111,30 @@ describe("text tables: languages", () => {
     expect([en.pipl_accept_btn, en.pipl_reject_btn]).toEqual(["同意", "不同意"]);
   });
 
-  const cases = languageRules.flatMap((rule) =>
-    rule.keys.flatMap((key) =>
-      allBut("en")
-        .filter((lang) => text(lc[lang], key) !== undefined)
-        .map((lang) => {
-          const own = rule.translatedIn.includes(lang) && !(rule.sameAsEnglishIn?.[key] ?? []).includes(lang);
-          return { lang, key, own };
-        }),
-    ),
-  );
+  function wrongLanguage(lang: Language, table: LocalisedContent = lc[lang]): string[] {
+    const wrong: string[] = [];
+    for (const rule of languageRules) {
+      for (const key of rule.keys) {
+        const value = text(table, key);
+        if (value === undefined) continue;
+        const own = rule.translatedIn.includes(lang) && !(rule.sameAsEnglishIn?.[key] ?? []).includes(lang);
+        if (own && value === en[key]) wrong.push(`${key} should be its own text, not the English one`);
+        if (!own && value !== en[key]) wrong.push(`${key} should be the English text`);
+      }
+    }
+    return wrong;
+  }
 
-  it.each(cases.filter((c) => c.own))("$lang $key is its own text", ({ lang, key }) => {
-    expect(text(lc[lang], key)).not.toBe(en[key]);
+  it.each(allBut("en"))("%s translates exactly the texts of its language pattern", (lang) => {
+    expect(wrongLanguage(lang)).toEqual([]);
   });
 
-  it.each(cases.filter((c) => !c.own))("$lang $key is the English text", ({ lang, key }) => {
-    expect(text(lc[lang], key)).toBe(en[key]);
+  it("the pattern check notices an untranslated and an over-translated text", () => {
+    const table = { ...lc.de, a_reject: en.a_reject, ccpa_title: "AUSWAHL" };
+    expect(wrongLanguage("de", table)).toEqual([
+      "a_reject should be its own text, not the English one",
+      "ccpa_title should be the English text",
+    ]);
   });
 });
 
@@ -225,17 +232,33 @@ const blankJoiners: { lang: Language; key: TextKey }[] = [
 ];
 
 describe("text tables: fragments", () => {
-  const seamCases = seams.flatMap((seam) =>
-    languages.filter((lang) => text(lc[lang], seam.key) !== undefined).map((lang) => ({ lang, ...seam })),
-  );
+  function brokenSeams(lang: Language, table: LocalisedContent = lc[lang]): string[] {
+    const broken: string[] = [];
+    for (const { key, at, edge, unspaced } of seams) {
+      const value = text(table, key);
+      if (value === undefined || blankJoiners.some((j) => j.lang === lang && j.key === key)) continue;
+      const expected = unspaced?.includes(lang) ? "" : edge;
+      const piece = at === "start" ? value.slice(0, expected.length) : value.slice(value.length - expected.length);
+      const beyond = at === "start" ? value.charAt(expected.length) : value.charAt(value.length - expected.length - 1);
+      if (piece !== expected || !/\S/.test(beyond)) broken.push(`${key} ${at}: ${JSON.stringify(value)}`);
+    }
+    return broken;
+  }
 
-  it.each(seamCases)("$lang $key carries its seam at the $at", ({ lang, key, at, edge, unspaced }) => {
-    const value = text(lc[lang], key) as string;
-    const expected = unspaced?.includes(lang) ? "" : edge;
-    const piece = at === "start" ? value.slice(0, expected.length) : value.slice(value.length - expected.length);
-    const beyond = at === "start" ? value.charAt(expected.length) : value.charAt(value.length - expected.length - 1);
-    expect(piece).toBe(expected);
-    expect(beyond).toMatch(/\S/);
+  it.each(languages)("%s keeps the seams of its fragments", (lang) => {
+    expect(brokenSeams(lang)).toEqual([]);
+  });
+
+  it("the seam check notices a lost blank, a doubled blank and a blank where the script has none", () => {
+    const lost = en.tcf20_content_1.trimEnd();
+    const doubled = en.pipl_screen6.replace(". ", ".  ");
+    expect(brokenSeams("en", { ...en, tcf20_content_1: lost, pipl_screen6: doubled })).toEqual([
+      `tcf20_content_1 end: ${JSON.stringify(lost)}`,
+      `pipl_screen6 start: ${JSON.stringify(doubled)}`,
+    ]);
+    expect(brokenSeams("zh", { ...lc.zh, pipl_screen: `${lc.zh.pipl_screen} ` })).toEqual([
+      `pipl_screen end: ${JSON.stringify(`${lc.zh.pipl_screen} `)}`,
+    ]);
   });
 
   it.each(languages)("%s has no empty text and no stray blank outside the seams", (lang) => {
