@@ -6,7 +6,6 @@ import type { Language } from "../../../src/compliance/core/enums";
 const languages: Language[] = [
   "en", "zh", "ja", "ko", "de", "fr", "es", "pt", "it", "ru", "tr", "ar", "zh-hant", "hi", "vi", "id", "th",
 ];
-const all = languages;
 const allBut = (...out: Language[]): Language[] => languages.filter((l) => !out.includes(l));
 const en = lc.en;
 
@@ -127,6 +126,11 @@ describe("text tables: languages", () => {
 
   it.each(allBut("en"))("%s translates exactly the texts of its language pattern", (lang) => {
     expect(wrongLanguage(lang)).toEqual([]);
+  });
+
+  it("the Arabic table repeats 41 of its 61 texts from English", () => {
+    const same = Object.keys(lc.ar).filter((k) => lc.ar[k] === en[k as TextKey]);
+    expect([same.length, Object.keys(lc.ar).length]).toEqual([41, 61]);
   });
 
   it("the pattern check notices an untranslated and an over-translated text", () => {
