@@ -66,6 +66,8 @@ export function toBitChar(value: unknown): "1" | "0" {
 
 // State of the page.
 let tcModel: TCModel | undefined;
+/** False after an update that failed to build its model: such a model must not be answered with. */
+let modelComplete = false;
 /** Bumped at every change of the model, so that screens reading the getters follow the choices. */
 const revision = shallowRef(0);
 const isStateModified = ref(false);
@@ -272,23 +274,28 @@ function updateTCF20(consentString?: unknown, vendorList?: unknown): void {
       if (typeof consentString !== "string") throw new Error("TCF2.0: stored consent string is not a text");
       const model = new TCModel(gvl);
       tcModel = model;
+      modelComplete = false;
       changed();
       TCString.decode(consentString, model);
       // Decoded restrictions are checked against the list like any added later.
       if (gvl) model.publisherRestrictions.gvl = gvl;
       setCmpFields(model, gvl);
       buildDisclosedPurposes(false);
+      modelComplete = true;
     } else if (gvl) {
       const model = new TCModel(gvl);
       tcModel = model;
+      modelComplete = false;
       changed();
       setCmpFields(model, gvl);
       buildDisclosedPurposes(true);
+      modelComplete = true;
       logger.log("setInitialConsents()");
     }
     logger.log(`init TCModel from ${source}`);
     if (vendorList !== undefined) settings.status.value = ModuleStatus.READY;
   } catch (failure) {
+    modelComplete = false;
     settings.status.value = ModuleStatus.COMPLIANCE_FAIL;
     logger.error(failure);
   }
@@ -381,10 +388,10 @@ function sendResult(decision: Decision): void {
     }
     const model = tcModel;
     const gvl = model?.gvl;
-    // Without a model over a vendor list there is no consent string; an answer without one
-    // would give the native side a decision with nothing behind it.
-    if (!model || !gvl) {
-      logger.error("TCF2.0 sendResult: no TC model over a vendor list, no result sent");
+    // Without a complete model over a vendor list there is no true consent string: an answer
+    // built from a half-decoded or stale model could claim choices the user never made.
+    if (!model || !gvl || !modelComplete) {
+      logger.error("TCF2.0 sendResult: no usable TC model, no result sent");
       return;
     }
     if (decision === Decision.Accept) acceptAll();
