@@ -50,9 +50,10 @@ const YearSelectStub = defineComponent({
   setup: () => () => h("div", { class: "yearselect-stub" }),
 });
 
-function show(component: unknown, props: Record<string, unknown> = {}) {
+function show(component: unknown, props: Record<string, unknown> = {}): VueWrapper {
   const options = screenMountOptions();
-  wrapper = mount(component as never, {
+  const mountScreen = mount as (c: unknown, o: Record<string, unknown>) => VueWrapper;
+  wrapper = mountScreen(component, {
     ...options,
     props,
     global: { ...options.global, stubs: { YearSelect: YearSelectStub } },
