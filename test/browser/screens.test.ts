@@ -60,18 +60,24 @@ interface Opened {
   page: Page;
   context: BrowserContext;
   errors: string[];
+  consoleLines: string[];
 }
 
 async function open(os: Os, hash = "", viewport = { width: 390, height: 844 }): Promise<Opened> {
   const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const errors: string[] = [];
+  const consoleLines: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => consoleLines.push(message.text()));
   await page.addInitScript(installFake, os);
   await page.goto(`${origin}/index.html${query(os)}${hash}`);
   await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
-  return { page, context, errors };
+  return { page, context, errors, consoleLines };
 }
+
+/** A second result for the same run is refused and logged; a press acted on twice would show here. */
+const refusedResults = (lines: string[]) => lines.filter((line) => line.includes("result was already sent!"));
 
 async function send(page: Page, t: string, p: Record<string, unknown>): Promise<void> {
   await page.evaluate((message) => {
@@ -149,7 +155,7 @@ const ageGateData = {
 
 describe.each(["android", "iphone"] as const)("age gate on %s", (os) => {
   it("opens on its carousel at the placeholder, reports shown once mounted, and answers with the year", async () => {
-    const { page, context, errors } = await open(os);
+    const { page, context, errors, consoleLines } = await open(os);
     await send(page, "age_gate", ageGateData);
     await page.waitForFunction(() => location.hash === "#/age-gate/");
     await waitForCall(page, "onShown");
@@ -193,6 +199,7 @@ describe.each(["android", "iphone"] as const)("age gate on %s", (os) => {
     expect(envelope.p.sP.age_gate.r).toEqual({ passed, countryCode: "DE", ageLimit: 16, gts: "g-1" });
     expect(envelope.p.lS).toMatchObject({ TdlCompliance_AgeLimitPassed: passed === "true", TdlCompliance_BirthYear: year });
     expect(await callsOf(page, "onShown")).toHaveLength(1);
+    expect(refusedResults(consoleLines)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -218,7 +225,7 @@ describe("age gate keys", () => {
 
 describe("gender gate", () => {
   it("answers with one tap; a touch that leaves its button does nothing", async () => {
-    const { page, context, errors } = await open("android");
+    const { page, context, errors, consoleLines } = await open("android");
     await send(page, "gender_gate", { aR: "gdpr", sPC: [{ id: "gender_gate", p: { gts: 7 } }] });
     await waitForCall(page, "onShown");
     expect(await shownPayload(page)).toEqual({ screenId: "gender_gate", background: "#ffffff" });
@@ -233,6 +240,7 @@ describe("gender gate", () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]?.p.sP.gender_gate.r).toEqual({ gender: "f", gts: 7 });
     expect(sent[0]?.p.lS.TdlCompliance_Gender).toBe("f");
+    expect(refusedResults(consoleLines)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -243,7 +251,7 @@ describe.each([
   ["NO", 1, false],
 ] as const)("opt-out answered %s", (_caption, index, optout) => {
   it("sends the answer once", async () => {
-    const { page, context } = await open("iphone");
+    const { page, context, consoleLines } = await open("iphone");
     await send(page, "optout", { aR: "gdpr", sPC: [{ id: "optout", p: { gts: "o" } }], lS: { TdlCompliance_OptOut: true } });
     await waitForCall(page, "onShown");
     expect(await page.title()).toBe("Tandrel Opt Out");
@@ -253,6 +261,7 @@ describe.each([
     const sent = await results(page);
     expect(sent).toHaveLength(1);
     expect(sent[0]?.p.sP.optout.r).toEqual({ optout, gts: "o" });
+    expect(refusedResults(consoleLines)).toEqual([]);
     await context.close();
   });
 });
@@ -298,6 +307,15 @@ describe("privacy link offline and online", () => {
     const [opened] = await callsOf(page, "openExternalUrl");
     expect(String(opened?.payload)).toMatch(/\/privacy-policy-games\/de\?utm_source=com\.tandrel\.cobblerush2&uid=u1$/);
     await context.close();
+  });
+});
+
+describe("header picture", () => {
+  it("lies beside the module's scripts under its own name", async () => {
+    const response = await fetch(`${origin}/assets/pp_friends.jpg`);
+    expect(response.status).toBe(200);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });
 
