@@ -5,7 +5,8 @@ import App from "./core/App.vue";
 import Layout from "./core/Layout.vue";
 import Purpose from "./widgets/Purpose.vue";
 import { router } from "./core/routes";
-import { versionData } from "./core/config/complianceConfig";
+import { versionData } from "./core/config/versionData";
+import { loadCollectorEngine } from "./core/collectorEngine";
 import { setContext, setTag, startErrorReporting } from "./core/errorReporting";
 import "./core/navigation";
 
@@ -16,6 +17,8 @@ app.mount(document.body);
 app.component("Layout", Layout);
 app.component("Purpose", Purpose);
 app.config.performance = true;
+// The stores, configuration and texts load while the native side prepares its answer.
+void loadCollectorEngine();
 void startErrorReporting(app, versionData);
 setTag("compliance", versionData);
 setContext("Compliance module", { version: versionData });

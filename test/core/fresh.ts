@@ -33,6 +33,7 @@ export async function freshCore() {
   const navigation = await import("../../src/compliance/core/navigation");
   const routes = await import("../../src/compliance/core/routes");
   const collector = await import("../../src/compliance/core/collector");
+  await (await import("../../src/compliance/core/collectorEngine")).loadCollectorEngine();
   return { recorded, settings, client, data, bridge, navigation, routes, collector };
 }
 

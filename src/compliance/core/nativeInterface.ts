@@ -3,7 +3,7 @@ import { Client } from "./client";
 import { ComplianceLogger } from "./logger";
 import { SettingsStore } from "./settings";
 import { ComplianceModuleDataStore, complianceModuleData, type CollectorResult } from "./complianceData";
-import { updateCollector } from "./collector";
+import { loadCollectorEngine, loadedCollectorEngine } from "./collectorEngine";
 import { Navigation } from "./navigation";
 import { applyRedrawCorrection } from "./redrawCorrection";
 import { hostOrigin } from "./buildSettings";
@@ -53,7 +53,7 @@ function gtsOf(p: JsonRecord, collectorId: string): unknown {
 }
 
 /** Takes the compliance data and starts its collector. Bad input is logged and changes nothing. */
-function onComplianceModuleData(message: unknown): Promise<void> {
+function handleData(message: unknown, updateCollector: (collectorId: string) => void): void {
   const logger = ComplianceLogger();
   try {
     logger.log("onComplianceModuleData() received:");
@@ -70,7 +70,24 @@ function onComplianceModuleData(message: unknown): Promise<void> {
   } catch (failure) {
     logger.error(failure);
   }
-  return Promise.resolve();
+}
+
+// Messages that arrive before the stores have loaded wait for them, in order.
+let waiting: Promise<void> = Promise.resolve();
+
+function onComplianceModuleData(message: unknown): Promise<void> {
+  const engine = loadedCollectorEngine();
+  if (engine) {
+    handleData(message, engine.updateCollector);
+    return Promise.resolve();
+  }
+  waiting = waiting
+    .then(() => loadCollectorEngine())
+    .then(
+      (loaded) => handleData(message, loaded.updateCollector),
+      (failure: unknown) => ComplianceLogger().error(`onComplianceModuleData: the collectors could not be loaded: ${String(failure)}`),
+    );
+  return waiting;
 }
 
 function offlineValue(p: unknown): boolean {

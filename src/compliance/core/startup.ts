@@ -6,7 +6,8 @@ import { SettingsStore } from "./settings";
 import { parseUrl } from "./parseUrl";
 import { installFrameListener, nativeInterface } from "./nativeInterface";
 import { calculateViewportHeight } from "./layoutMetrics";
-import { ComplianceConfigStore } from "./config/complianceConfig";
+import { versionData } from "./config/versionData";
+import { acStringVendors } from "./config/acStringVendors";
 import { setTag, setUser } from "./errorReporting";
 
 /** Page background by publisher, or by application name for the studio publishers. */
@@ -112,7 +113,6 @@ export function deviceTypeOf(agent: string): DeviceType {
 /** Reads the start-up parameters, fills the settings in their fixed order and asks for the data. */
 export function initialiseModule(): void {
   const settings = SettingsStore();
-  const { versionData, cmpData } = ComplianceConfigStore();
   const logger = ComplianceLogger();
 
   onBeforeMount(() => Client().postMessage(ClientMessage.getComplianceModuleData, ""));
@@ -169,7 +169,7 @@ export function initialiseModule(): void {
   settings.lang.extendGlobalClass = true;
   settings.lang.value = languageOf(language);
 
-  settings.acStringVendors.value = cmpData.acStringVendors;
+  settings.acStringVendors.value = acStringVendors;
   settings.iS.value = qp.iS;
 
   settings.screenOrientation.extendGlobalClass = true;
