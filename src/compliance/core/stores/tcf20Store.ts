@@ -115,23 +115,28 @@ function vendorIdsOf(vendors: VendorMap | undefined): number[] {
   return vendors ? Object.keys(vendors).map(Number) : [];
 }
 
-function setVendorConsent(target: VendorIds, notify = true): void {
-  const model = workingModel("setVendorConsent");
-  if (!model) return;
-  const ids = idsOf(target);
-  model.vendorConsents.set(ids);
+function consentVendors(model: TCModel, ids: readonly number[], notify: boolean): void {
+  model.vendorConsents.set(ids as number[]);
   // The vector keeps the restriction only for vendors whose declarations allow it.
   for (const id of ids) model.publisherRestrictions.add(id, requireConsentForPurpose4);
   changed();
   changeNotice(notify);
 }
 
-function unsetVendorConsent(target: VendorIds, notify = true): void {
-  const model = workingModel("unsetVendorConsent");
-  if (!model) return;
-  model.vendorConsents.unset(idsOf(target));
+function withdrawVendors(model: TCModel, ids: readonly number[], notify: boolean): void {
+  model.vendorConsents.unset(ids as number[]);
   changed();
   changeNotice(notify);
+}
+
+function setVendorConsent(target: VendorIds, notify = true): void {
+  const model = workingModel("setVendorConsent");
+  if (model) consentVendors(model, idsOf(target), notify);
+}
+
+function unsetVendorConsent(target: VendorIds, notify = true): void {
+  const model = workingModel("unsetVendorConsent");
+  if (model) withdrawVendors(model, idsOf(target), notify);
 }
 
 function setVendorLegitimateInterest(target: VendorIds | VendorMap | undefined, notify = true): void {
@@ -154,7 +159,7 @@ function setPurposeConsent(purposeId: number, notify = true): void {
   const model = workingModel("setPurposeConsent");
   if (!model) return;
   model.purposeConsents.set(idsOf(purposeId));
-  setVendorConsent(vendorIdsOf(GvlStore().getVendors("purpose", purposeId)), notify);
+  consentVendors(model, vendorIdsOf(GvlStore().getVendors("purpose", purposeId)), notify);
   changeNotice(notify);
 }
 
@@ -162,7 +167,7 @@ function unsetPurposeConsent(purposeId: number, notify = true): void {
   const model = workingModel("unsetPurposeConsent");
   if (!model) return;
   model.purposeConsents.unset(idsOf(purposeId));
-  unsetVendorConsent(vendorIdsOf(GvlStore().getVendors("purpose", purposeId)), notify);
+  withdrawVendors(model, vendorIdsOf(GvlStore().getVendors("purpose", purposeId)), notify);
   changeNotice(notify);
 }
 
@@ -249,7 +254,7 @@ function applyDefaultState(): void {
     if (entry.legitimateInterest) setPurposeLegitimateInterest(entry.id, false);
     else setPurposeConsent(entry.id, false);
   }
-  setVendorLegitimateInterest(GvlStore().getVendors("legitimatePurpose"), false);
+  setVendorLegitimateInterest(vendorIdsOf(GvlStore().getVendors("legitimatePurpose")), false);
 }
 
 function buildDisclosedPurposes(applyDefaults: boolean): void {
@@ -302,18 +307,18 @@ function updateTCF20(consentString?: unknown, vendorList?: unknown): void {
   Navigation().routeResolution.value = RouteResolution.NAVIGATE;
 }
 
-function acceptAll(): void {
+function acceptAll(model: TCModel): void {
   for (const entry of disclosedPurposes()) {
     const set = entry.legitimateInterest ? setPurposeLegitimateInterest : setPurposeConsent;
     if (entry.type === "purpose") set(entry.id);
     else if (entry.type === "stack") for (const id of stackPurposes(entry.id)) set(id);
   }
-  setVendorConsent(vendorIdsOf(GvlStore().getVendors("all")));
+  consentVendors(model, vendorIdsOf(GvlStore().getVendors("all")), true);
   NonIabStore().setVendorConsent("all");
   applyDefaultState();
 }
 
-function rejectAll(): void {
+function rejectAll(model: TCModel): void {
   const onLegitimateInterestScreen = currentConsentScreen.value === LEGITIMATE_INTEREST_SCREEN;
   for (const entry of disclosedPurposes()) {
     if (entry.type !== "purpose" && entry.type !== "stack") continue;
@@ -325,7 +330,7 @@ function rejectAll(): void {
       for (const id of ids) unsetPurposeConsent(id);
     }
   }
-  unsetVendorConsent(vendorIdsOf(GvlStore().getVendors("all")));
+  withdrawVendors(model, vendorIdsOf(GvlStore().getVendors("all")), true);
   NonIabStore().unsetVendorConsent("all");
   if (onLegitimateInterestScreen) unsetVendorLegitimateInterest(GvlStore().getVendors("legitimatePurpose"));
 }
@@ -394,8 +399,8 @@ function sendResult(decision: Decision): void {
       logger.error("TCF2.0 sendResult: no usable TC model, no result sent");
       return;
     }
-    if (decision === Decision.Accept) acceptAll();
-    else if (decision === Decision.Reject) rejectAll();
+    if (decision === Decision.Accept) acceptAll(model);
+    else if (decision === Decision.Reject) rejectAll(model);
     logger.log("sendResult");
     if (currentConsentScreen.value === LEGITIMATE_INTEREST_SCREEN) currentConsentScreen.value = "custom";
 
