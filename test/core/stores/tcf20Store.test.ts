@@ -275,6 +275,15 @@ describe("publisher restrictions for purpose 4", () => {
     expect(key.replace(/1/g, "")).toMatch(/^0+$/);
   });
 
+  it("gives no character to a vendor key that is no id", async () => {
+    const { run, tcf, results } = await page();
+    const doc = fixture(v2Name);
+    doc.vendors.x = { ...doc.vendors["8"], id: "x" };
+    run({ doc });
+    tcf.sendResult("acceptAll");
+    expect(results()[0]!.p.lS.IABTCF_PublisherRestrictions4).toHaveLength(496);
+  });
+
   it("follows the consent of a single vendor and writes no key while none has consent", async () => {
     const { run, tcf, results, gvlStore, document } = await page();
     const doc = fixture(v2Name);

@@ -340,7 +340,10 @@ function restrictionKeys(written: TCModel, vendorIds: Iterable<number>): Record<
   const restrictions = written.publisherRestrictions;
   const keys: Record<string, string> = {};
   if (restrictions.isEmpty()) return keys;
-  const ids = Array.from(vendorIds).sort((a, b) => a - b);
+  // A list may carry keys that are no vendor id at all; they get no character.
+  const ids = Array.from(vendorIds)
+    .filter((id) => Number.isInteger(id) && id > 0)
+    .sort((a, b) => a - b);
   for (const purposeId of restrictions.getPurposes()) {
     const lowest = new Map<number, number>();
     for (const restriction of restrictions.getRestrictions()) {
