@@ -1,5 +1,5 @@
 // The benchmark: each figure is printed beside the floor it is compared to, measured in the same run.
-import { build, runnerImport } from "vite";
+import { build, createServer } from "vite";
 import { gzipSync } from "node:zlib";
 import { readFileSync, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -102,9 +102,18 @@ async function bytesBeforeData(browser, url, folder, prefix) {
   return { total, files: [...files] };
 }
 
+// TypeScript figures run in this process through one Vite server, kept open while they run.
+let tsServer;
 async function loadTs(path) {
-  const { module } = await runnerImport(join(root, path), { root, logLevel: "silent" });
-  return module;
+  tsServer ??= await createServer({
+    root,
+    configFile: false,
+    logLevel: "silent",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    plugins: [(await import("@vitejs/plugin-vue")).default()],
+  });
+  return tsServer.ssrLoadModule(`/${path}`);
 }
 
 async function main() {
@@ -169,6 +178,9 @@ async function main() {
     const tcf = await loadTs("bench/tcfRound.ts");
     const document = JSON.parse(readFileSync(join(fixtures, "gvl", "vendor-list-v3-17.json"), "utf8"));
     const rounds = Number(process.env.BENCH_ROUNDS) || 30;
+    // The round builds every log line; only the console itself is quiet, so the output stays readable.
+    const { log, error } = console;
+    console.log = console.error = () => {};
     await tcf.prepareTcfRound?.();
     const time = async (fn) => {
       const start = performance.now();
@@ -185,9 +197,13 @@ async function main() {
       roundTimes.push(await time(tcf.tcfRound));
       floorTimes.push(await time(tcf.tcfFloor));
     }
+    // Let the screen load that the round's navigation started finish before the server closes.
+    await new Promise((done) => setTimeout(done, 500));
+    Object.assign(console, { log, error });
     report("TCF round, 692 vendors", median(roundTimes), "ms", median(floorTimes), 1.5);
   }
 
+  await tsServer?.close();
   if (failed) {
     console.log("Some figures are over their limits.");
     process.exitCode = 1;

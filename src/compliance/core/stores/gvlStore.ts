@@ -1,4 +1,4 @@
-import { computed, shallowRef, watch, type ComputedRef, type ShallowRef } from "vue";
+import { computed, shallowRef, triggerRef, type ComputedRef, type ShallowRef } from "vue";
 import { GVL, type IntMap, type Vendor, type VendorList } from "@iabtechlabtcf/core";
 import { ComplianceLogger } from "../logger";
 import { SettingsStore } from "../settings";
@@ -57,6 +57,8 @@ export function loadGvlTexts(lang: TranslatedLanguage): Promise<void> {
       if (waiting && waiting.lang === lang && waiting.model === gvl.value) {
         awaitingTexts = undefined;
         applyTexts(waiting.model, module.default);
+        // Readers of the model follow the texts that arrived after it.
+        triggerRef(gvl);
         ComplianceLogger().log("GVL localised");
       }
     })
@@ -68,15 +70,6 @@ export function loadGvlTexts(lang: TranslatedLanguage): Promise<void> {
   return pending;
 }
 
-// The texts are fetched as soon as the page's language is known, long before the user opens a
-// screen that shows them, so that the update itself can stay synchronous.
-watch(
-  () => SettingsStore().lang.value,
-  (lang) => {
-    if (isTranslated(lang)) void loadGvlTexts(lang);
-  },
-  { immediate: true },
-);
 
 function ownSections(model: GVL): GvlTexts {
   return {
