@@ -6,6 +6,7 @@ import { SettingsStore } from "./settings";
 import { parseUrl } from "./parseUrl";
 import { installFrameListener, nativeInterface } from "./nativeInterface";
 import { calculateViewportHeight } from "./layoutMetrics";
+import { ResizeEvents } from "./resizeEvents";
 import { versionData } from "./config/versionData";
 import { acStringVendors } from "./config/acStringVendors";
 import { setTag, setUser } from "./errorReporting";
@@ -186,7 +187,7 @@ export function initialiseModule(): void {
 
   settings.status.value = ModuleStatus.INITIALISING;
 
-  window.addEventListener("resize", () => {
+  ResizeEvents().registerResizeEvent(() => {
     logger.log("Resize EVENT");
     calculateViewportHeight();
   });
