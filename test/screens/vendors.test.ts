@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { flushPromises, type VueWrapper } from "@vue/test-utils";
+import { clearFakes } from "../core/fresh";
+import { click, touch } from "../widgets/harness";
+import { tcfPage, v2Name, v3Name, vendorList } from "../widgets/tcfHarness";
+import { TCString } from "@iabtechlabtcf/core";
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  clearFakes();
+});
+
+describe("VendorPromises", () => {
+  it.each([v3Name, v2Name])("over %s gives every vendor, or only those with a legitimate-interest purpose", async (name) => {
+    const doc = vendorList(name);
+    const { gvlStore } = await tcfPage({ doc });
+    const { VendorPromises } = await import("../../src/compliance/widgets/vendorPromises");
+    const all = await VendorPromises().promiseAllVendors();
+    expect(all).toBe(gvlStore.gvl.value!.vendors);
+    const li = await VendorPromises().promiseLegitimateInterestVendors();
+    const expected = Object.values(doc.vendors as Record<string, any>)
+      .filter((vendor) => vendor.deletedDate === undefined && vendor.legIntPurposes.length > 0)
+      .map((vendor) => String(vendor.id));
+    expect(Object.keys(li)).toEqual(expected);
+  });
+
+  it("rejects both while there is no vendor list", async () => {
+    await tcfPage({ doc: null });
+    const { VendorPromises } = await import("../../src/compliance/widgets/vendorPromises");
+    await expect(VendorPromises().promiseAllVendors()).rejects.toThrow("no vendor list");
+    await expect(VendorPromises().promiseLegitimateInterestVendors()).rejects.toThrow("no vendor list");
+  });
+});
+
+async function vendorsPage(doc: unknown = vendorList(v3Name)) {
+  const page = await tcfPage({ doc });
+  const Vendors = (await import("../../src/compliance/screens/Vendors.vue")).default;
+  wrapper = page.show(Vendors);
+  const w = wrapper;
+  const rows = () => w.findAll(".tcfvendors__list > .vendor");
+  return { ...page, w, rows };
+}
+
+describe("the vendor list screen", () => {
+  it("loads every vendor in pages of ten, under a footer without the vendors link", async () => {
+    const { w, rows, gvlStore } = await vendorsPage();
+    expect(w.find(".loading").exists()).toBe(true);
+    await flushPromises();
+    expect(w.find(".loading").exists()).toBe(false);
+    const ids = Object.keys(gvlStore.gvl.value!.vendors).slice(0, 20);
+    expect(rows().map((row) => row.find(".checkbox").text())).toEqual(ids.slice(0, 10).map((id) => `cb_${id}`));
+    w.find(".tcfvendors__showmore").element.dispatchEvent(touch("touchstart"));
+    await flushPromises();
+    expect(rows()).toHaveLength(20);
+    expect(w.find(".tcffooter__vendors").classes()).toContain("footerlink--hidden");
+    expect(w.find(".header__close").exists()).toBe(true);
+    expect(w.find(".tcfvendors__title").text()).toBe("Vendors");
+  });
+
+  it("a vendor's box gives it consent and makes Save & Exit answer with it", async () => {
+    const { w, rows, results, tcf } = await vendorsPage();
+    await flushPromises();
+    expect(tcf.currentConsentScreen.value).toBe("custom");
+    rows()[0]!.find(".checkbox").element.dispatchEvent(click());
+    await flushPromises();
+    w.find(".tcfbuttons__save").element.dispatchEvent(click());
+    const [result] = results();
+    const written = TCString.decode(result!.p.sP.consent_tcf20.r.consentString);
+    expect(Array.from(written.vendorConsents.values())).toEqual([1]);
+    expect(result!.p.sP.consent_tcf20.r.selected).toBe("custom");
+  });
+
+  it("without a vendor list logs the failure and keeps the spinner", async () => {
+    const { w, rows, recorded } = await vendorsPage(null);
+    await flushPromises();
+    expect(recorded.errors).toContain("VendorPromises: no vendor list");
+    expect(w.find(".loading").exists()).toBe(true);
+    expect(rows()).toHaveLength(0);
+  });
+});
