@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { flushPromises, type VueWrapper } from "@vue/test-utils";
+import { clearFakes } from "../core/fresh";
+import { click, key, place, resetRecorded, touch } from "../widgets/harness";
+import { consentPage } from "../widgets/consentPage";
+
+vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
+
+let wrapper: VueWrapper | undefined;
+beforeEach(() => resetRecorded());
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  clearFakes();
+});
+
+const collectors = [
+  { id: "age_gate", e: true, dN: "age" },
+  { id: "consent_pipl", e: false, dN: "pipl" },
+  { id: "optout", e: true, dN: "oo" },
+  { id: "consent_gdpr", e: true, dN: "gdpr" },
+];
+
+async function menu(sPC: unknown[] = collectors, lang = "en") {
+  const page = await consentPage({ collector: "preference-settings", sPC, lang });
+  const PreferenceSettings = (await import("../../src/compliance/screens/PreferenceSettings.vue")).default;
+  wrapper = page.show(PreferenceSettings);
+  await flushPromises();
+  const w = wrapper;
+  const entries = () => w.findAll(".mo_item");
+  return { ...page, w, entries };
+}
+
+describe("PreferenceSettings", () => {
+  it("lists the enabled collectors by their localised names and reports itself shown", async () => {
+    const page = await menu();
+    expect(page.w.find(".prefcontainer h1").text()).toBe("Preferences");
+    expect(page.entries().map((entry) => entry.text())).toEqual(["Age Gate", "Opt Out", ""]);
+    expect(page.shown()).toEqual(["preference-settings"]);
+  });
+
+  it("a touch that lands on an entry chooses it at once, even if the finger then moves away", async () => {
+    const page = await menu();
+    const entry = page.entries()[1]!.element;
+    place(entry);
+    const start = touch("touchstart");
+    entry.dispatchEvent(start);
+    expect(start.defaultPrevented).toBe(true);
+    entry.dispatchEvent(touch("touchmove", 500, 500));
+    entry.dispatchEvent(touch("touchend", 500, 500));
+    const [sent] = page.results();
+    expect(sent!.p.sPCID).toBe("optout");
+    expect(Object.keys(sent!.p.sP["preference-settings"]).sort()).toEqual(["t", "v"]);
+  });
+
+  it("a second choice rewrites sPCID without a second answer", async () => {
+    const page = await menu();
+    page.entries()[0]!.element.dispatchEvent(click());
+    page.entries()[2]!.element.dispatchEvent(click());
+    expect(page.results()).toHaveLength(1);
+    expect(page.results()[0]!.p.sPCID).toBe("age_gate");
+    expect(page.data.complianceModuleData.sPCID).toBe("consent_gdpr");
+  });
+
+  it("an entry without a name can still be chosen; one without a text id is refused", async () => {
+    const page = await menu([{ id: "gender_gate", e: true }, { id: 5, e: true }]);
+    expect(page.entries().map((entry) => entry.text())).toEqual(["", ""]);
+    page.entries()[1]!.element.dispatchEvent(click());
+    expect(page.results()).toEqual([]);
+    expect(page.recorded.errors.some((line) => line.includes("menu entry without a usable id"))).toBe(true);
+    page.entries()[0]!.element.dispatchEvent(click());
+    expect(page.results()[0]!.p.sPCID).toBe("gender_gate");
+  });
+
+  it("Escape and the close mark ask to close the web view and answer nothing", async () => {
+    const page = await menu();
+    document.dispatchEvent(key("keydown", "Escape"));
+    const close = page.w.find(".header__close").element;
+    place(close);
+    close.dispatchEvent(click());
+    expect(page.android("closeWebApp")).toHaveLength(2);
+    expect(page.results()).toEqual([]);
+  });
+});
