@@ -70,10 +70,18 @@ export async function consentPage(run: ConsentRun) {
   }
 
   const android = (method: string) => core.recorded.android.filter((call) => call.method === method);
-  const results = (): Doc[] => android("onResult").map((call) => JSON.parse(call.args[0] as string));
-  const shown = () => android("onShown").map((call) => JSON.parse(call.args[0] as string).screenId);
+  /** What the native side of the page's system received of one message type (iOS: JSON results only). */
+  const sent = (type: string): unknown[] =>
+    settings.os.value === "IOS"
+      ? core.recorded.ios
+          .filter((message) => type in message)
+          .map((message) => message[type])
+          .filter((payload) => type !== "onResult" || String(payload).startsWith("{"))
+      : android(type).map((call) => call.args[0]);
+  const results = (): Doc[] => sent("onResult").map((payload) => JSON.parse(payload as string));
+  const shown = () => sent("onShown").map((payload) => JSON.parse(payload as string).screenId);
 
-  return { ...core, nonIab, pipl, preferences, router, show, android, results, shown };
+  return { ...core, nonIab, pipl, preferences, router, show, android, sent, results, shown };
 }
 
 export type ConsentPage = Awaited<ReturnType<typeof consentPage>>;
