@@ -198,7 +198,7 @@ async function main() {
       floorTimes.push(await time(tcf.tcfFloor));
     }
     // Let the screen load that the round's navigation started finish before the server closes.
-    await new Promise((done) => setTimeout(done, 500));
+    await new Promise((done) => setTimeout(done, 3000));
     Object.assign(console, { log, error });
     report("TCF round, 692 vendors", median(roundTimes), "ms", median(floorTimes), 1.5);
   }
