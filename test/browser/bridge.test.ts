@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { Server } from "node:http";
-import { launchChromium } from "./chromium";
-import { serveFolders } from "./server";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useChromium } from "./chromium";
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveFolders({ "/": "dist", "/host/": "host", "/fixtures/": "../shared/fixtures" }));
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const session = useChromium({ "/": "dist", "/host/": "host", "/fixtures/": "../shared/fixtures" });
 
 const query = "?os=%OS%&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1";
 
@@ -25,11 +12,11 @@ interface NativeCall {
 }
 
 async function openModule(os: "android" | "iphone"): Promise<{ page: Page; consoleLines: string[] }> {
-  const page = await browser.newPage();
+  const page = await session.browser.newPage();
   const consoleLines: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));
   await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
-  await page.goto(`${origin}/index.html${query.replace("%OS%", os)}`);
+  await page.goto(`${session.origin}/index.html${query.replace("%OS%", os)}`);
   await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
   return { page, consoleLines };
 }
@@ -69,9 +56,9 @@ describe.each([
 });
 
 describe("in a browser frame", () => {
-  it("asks the parent once, copies every log line and posts only to the host origin", async () => {
-    const page = await browser.newPage();
-    await page.goto(`${origin}/host/index.html`);
+  it("asks the parent once, copies every log line and posts only to the host session.origin", async () => {
+    const page = await session.browser.newPage();
+    await page.goto(`${session.origin}/host/index.html`);
     await page.waitForFunction(() => (window as unknown as { hostReceived: NativeCall[] }).hostReceived.some((m) => m.type === "onConsole" && String(m.payload).includes("onComplianceModuleData() received:")));
     const received = await page.evaluate(() => (window as unknown as { hostReceived: NativeCall[] }).hostReceived);
     expect(received.filter((m) => m.type === "getComplianceModuleData")).toEqual([{ type: "getComplianceModuleData", payload: true }]);

@@ -1,4 +1,7 @@
+import { beforeAll, afterAll } from "vitest";
 import { chromium, type Browser } from "playwright-core";
+import type { Server } from "node:http";
+import { serveFolders } from "./server";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
@@ -28,4 +31,18 @@ export const chromiumArgs = [
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+}
+
+/** One Chromium and one static server for a test file: started before its tests, closed after them. */
+export function useChromium(mounts: Record<string, string>): { browser: Browser; origin: string } {
+  const session = {} as { browser: Browser; origin: string; server?: Server };
+  beforeAll(async () => {
+    const { server, origin } = await serveFolders(mounts);
+    Object.assign(session, { server, origin, browser: await launchChromium() });
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    await new Promise((done) => (session.server ? session.server.close(done) : done(undefined)));
+  });
+  return session;
 }

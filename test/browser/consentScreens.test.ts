@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { Server } from "node:http";
-import { launchChromium } from "./chromium";
-import { serveFolders } from "./server";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { useChromium } from "./chromium";
 
 // The consent screens answered by a person: GDPR and LGPD, ads and no-ads, the preference menu and
 // PIPL, driven through the built module with taps, against the recording fakes of the native sides.
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveFolders({ "/": "dist" }));
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const session = useChromium({ "/": "dist" });
 
 type Os = "android" | "iphone";
 interface Call {
@@ -35,14 +22,14 @@ interface Opened {
 }
 
 async function open(os: Os, viewport = { width: 390, height: 844 }, lang = "de"): Promise<Opened> {
-  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
+  const context = await session.browser.newContext({ viewport, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => consoleLines.push(message.text()));
   await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
-  await page.goto(`${origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=${lang}&uid=u1`);
+  await page.goto(`${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=${lang}&uid=u1`);
   await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
   return { page, context, errors, consoleLines };
 }

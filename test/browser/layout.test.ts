@@ -1,25 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import type { Server } from "node:http";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
-import { launchChromium } from "./chromium";
-import { serveFolders } from "./server";
+import { useChromium } from "./chromium";
 
 // The frame, the global stylesheet and the iOS 12 correction, on the built page (dist/).
 // Set LAYOUT_SCREENSHOTS to a folder outside the repository to keep a picture of each layout case.
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveFolders({ "/": "dist", "/host/": "host" }));
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const session = useChromium({ "/": "dist", "/host/": "host" });
 
 interface NativeCall {
   type: string;
@@ -40,7 +27,7 @@ const iPhoneAgent = "Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) Appl
 
 async function openModule(query: string, options: OpenOptions = {}): Promise<{ page: Page; lines: string[] }> {
   const os = options.os ?? "iphone";
-  const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true, ...options.context });
+  const context = await session.browser.newContext({ viewport: phone, isMobile: true, hasTouch: true, ...options.context });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
@@ -57,7 +44,7 @@ async function openModule(query: string, options: OpenOptions = {}): Promise<{ p
       },
     );
   }
-  await page.goto(`${origin}/index.html?os=${os}&${query}`);
+  await page.goto(`${session.origin}/index.html?os=${os}&${query}`);
   await page.waitForSelector(".layout .regcontainer");
   return { page, lines };
 }
@@ -126,17 +113,17 @@ describe("viewport height of a frame", () => {
   });
 
   it("in a browser frame is computed once", async () => {
-    const context = await browser.newContext();
+    const context = await session.browser.newContext();
     const page = await context.newPage();
     await page.addInitScript(countResizes);
-    await page.route(`${origin}/frame-host.html`, (route) =>
+    await page.route(`${session.origin}/frame-host.html`, (route) =>
       route.fulfill({
         contentType: "text/html",
         body: `<!doctype html><script>window.got = []; addEventListener("message", (e) => got.push(e.data));</script>
           <iframe src="/index.html?os=web&aL=en" style="width:375px;height:667px;border:0"></iframe>`,
       }),
     );
-    await page.goto(`${origin}/frame-host.html`);
+    await page.goto(`${session.origin}/frame-host.html`);
     const frame = page.frames().find((f) => f.url().includes("os=web"))!;
     await frame.waitForSelector(".layout .regcontainer");
     await page.waitForTimeout(2300);
@@ -297,7 +284,7 @@ describe("language override of the TCF 2.0 collector", () => {
   });
 
   it.each(["zh", "ar", "hi"])("replaces %s by English once, and the page follows", async (lang) => {
-    const context = await browser.newContext({ viewport: phone });
+    const context = await session.browser.newContext({ viewport: phone });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));

@@ -1,24 +1,10 @@
 import { readFileSync } from "node:fs";
-import type { Server } from "node:http";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { scriptSizes } from "../../bench/scriptSizes.mjs";
-import { launchChromium } from "./chromium";
-import { serveFolders } from "./server";
+import { useChromium } from "./chromium";
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveFolders({ "/": "dist", "/host/": "host", "/fixtures/": "test/browser/fixtures" }));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((done) => server?.close(done));
-});
+const session = useChromium({ "/": "dist", "/host/": "host", "/fixtures/": "test/browser/fixtures" });
 
 // The ad view's host object, injected before the page's own scripts; it records every command.
 const fakeAdView = () => {
@@ -44,7 +30,7 @@ interface Session {
 }
 
 async function open(path: string, options: { host?: boolean; clock?: boolean } = {}): Promise<Session> {
-  const page = await browser.newPage();
+  const page = await session.browser.newPage();
   const lines: string[] = [];
   const pageErrors: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
@@ -55,7 +41,7 @@ async function open(path: string, options: { host?: boolean; clock?: boolean } =
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start + 1000);
   }
-  await page.goto(origin + path);
+  await page.goto(session.origin + path);
   return {
     page,
     console: lines,

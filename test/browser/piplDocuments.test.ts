@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { Server } from "node:http";
-import { launchChromium } from "./chromium";
-import { serveFolders } from "./server";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useChromium } from "./chromium";
 
 // The PIPL legal documents and store permission pages on the built page (dist/), under the PIPL
 // collector on Android. Set PIPL_SCREENSHOTS to a folder outside the repository to keep a picture
 // of each page at phone and tablet widths.
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveFolders({ "/": "dist" }));
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const session = useChromium({ "/": "dist" });
 
 const query = "?os=android&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=zh&uid=u1";
 const phone = { width: 390, height: 844 };
@@ -38,12 +25,12 @@ interface Opened {
 
 /** Opens the module on a route, then makes consent_pipl the active collector without leaving the route. */
 async function open(route: string, viewport = phone): Promise<Opened> {
-  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
+  const context = await session.browser.newContext({ viewport, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await page.addInitScript({ path: "host/fake-android.js" });
-  await page.goto(`${origin}/index.html${query}#${route}`);
+  await page.goto(`${session.origin}/index.html${query}#${route}`);
   await page.waitForSelector(".ppcontainer h1.title");
   await page.evaluate(() => {
     const module = (window as unknown as { compliance: { onComplianceModuleData(data: unknown): void } }).compliance;

@@ -1,32 +1,18 @@
-import type { Server } from "node:http";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
-import { serveFolders } from "./server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useChromium } from "./chromium";
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveFolders({ "/": "dist", "/host/": "host", "/fixtures/": "test/browser/fixtures" }));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((done) => server?.close(done));
-});
+const session = useChromium({ "/": "dist", "/host/": "host", "/fixtures/": "test/browser/fixtures" });
 
 const listed = (page: Page) =>
   page.$$eval("#toc-list > li > a", (links) => links.map((link) => ({ href: link.getAttribute("href"), text: link.textContent })));
 
 describe("the sample privacy page", () => {
   it("lists its ten sections in order, with the headings' texts unchanged", async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 640 } });
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 640 } });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
-    await page.goto(origin + "/host/privacy-sample.html");
+    await page.goto(session.origin + "/host/privacy-sample.html");
 
     const keys = ["collect_personal_info", "share", "third_rules", "child_protection", "your_rights", "personal_protection", "personal_transfer", "info_storage", "policy_update", "contact_us"];
     const headings = await page.$$eval("h2", (all) => all.map((h) => h.textContent));
@@ -61,14 +47,14 @@ describe("pages the script cannot list", () => {
       expected: [],
     },
   ])("$name", async ({ body, expected }) => {
-    const page = await browser.newPage();
+    const page = await session.browser.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
-    await page.route(origin + "/case.html", (route) =>
+    await page.route(session.origin + "/case.html", (route) =>
       route.fulfill({ contentType: "text/html; charset=utf-8", body: `<!doctype html><meta charset="utf-8"><body>${body}<script src="/html/privacy-toc.js"></script></body>` }),
     );
-    const script = page.waitForResponse(origin + "/html/privacy-toc.js");
-    await page.goto(origin + "/case.html");
+    const script = page.waitForResponse(session.origin + "/html/privacy-toc.js");
+    await page.goto(session.origin + "/case.html");
     expect((await script).status()).toBe(200);
     expect(await listed(page)).toEqual(expected);
     expect(await page.locator("body li").count()).toBe(expected.length);

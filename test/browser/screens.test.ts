@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { Server } from "node:http";
-import { launchChromium } from "./chromium";
-import { serveFolders } from "./server";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { useChromium } from "./chromium";
 
 // The first screens a user answers, driven through the built module with touches, clicks and keys,
 // against a recording fake of each native side.
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveFolders({ "/": "dist" }));
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const session = useChromium({ "/": "dist" });
 
 type Os = "android" | "iphone";
 interface Call {
@@ -64,14 +51,14 @@ interface Opened {
 }
 
 async function open(os: Os, hash = "", viewport = { width: 390, height: 844 }): Promise<Opened> {
-  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
+  const context = await session.browser.newContext({ viewport, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => consoleLines.push(message.text()));
   await page.addInitScript(installFake, os);
-  await page.goto(`${origin}/index.html${query(os)}${hash}`);
+  await page.goto(`${session.origin}/index.html${query(os)}${hash}`);
   await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
   return { page, context, errors, consoleLines };
 }
@@ -180,7 +167,8 @@ describe.each(["android", "iphone"] as const)("age gate on %s", (os) => {
       await waitCentred(page, String(Y - 17));
       await tap(page, ".yearselect__arrow--previous");
       await waitCentred(page, "----");
-      expect(await page.locator(okButton).getAttribute("class")).toContain("greyoff");
+      // OK follows the carousel once its move has finished, a moment after the slide is centred.
+      await page.waitForFunction((s) => document.querySelector(s)?.classList.contains("greyoff"), okButton);
       await page.waitForTimeout(60);
       await tap(page, ".yearselect__arrow--previous");
       year = Y - 16;
@@ -312,7 +300,7 @@ describe("privacy link offline and online", () => {
 
 describe("header picture", () => {
   it("lies beside the module's scripts under its own name", async () => {
-    const response = await fetch(`${origin}/assets/pp_friends.jpg`);
+    const response = await fetch(`${session.origin}/assets/pp_friends.jpg`);
     expect(response.status).toBe(200);
     const bytes = new Uint8Array(await response.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);

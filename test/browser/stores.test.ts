@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { Server } from "node:http";
-import { launchChromium } from "./chromium";
-import { serveFolders } from "./server";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useChromium } from "./chromium";
 
 // Collectors that answer by themselves, and those that must open their screen instead, driven through
 // the built module and a recording fake of each native side, as the game would see them.
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveFolders({ "/": "dist" }));
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const session = useChromium({ "/": "dist" });
 
 type Os = "android" | "iphone";
 type Envelope = { rT: string; p: Record<string, any> };
@@ -42,9 +29,9 @@ function installFake(os: Os): void {
 }
 
 async function openModule(os: Os): Promise<Page> {
-  const page = await browser.newPage();
+  const page = await session.browser.newPage();
   await page.addInitScript(installFake, os);
-  await page.goto(`${origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1`);
+  await page.goto(`${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1`);
   await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
   return page;
 }

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { Server } from "node:http";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { TCString } from "@iabtechlabtcf/core";
-import { launchChromium } from "./chromium";
-import { serveFolders } from "./server";
+import { useChromium } from "./chromium";
 
 // The TCF 2.0 collector as a person answers it: the built module, a recording fake of the native
 // side, a published vendor list, and taps on the screens.
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveFolders({ "/": "dist", "/fixtures/": "../shared/fixtures" }));
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const session = useChromium({ "/": "dist", "/fixtures/": "../shared/fixtures" });
 
 type Os = "android" | "iphone";
 interface Call {
@@ -41,14 +28,14 @@ interface Opened {
 }
 
 async function openTcf(os: Os, list = "vendor-list-v3-17.json"): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => consoleLines.push(message.text()));
   await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
-  await page.goto(`${origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1`);
+  await page.goto(`${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1`);
   await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
   await page.evaluate(
     async ({ list, nIV }) => {
