@@ -1,5 +1,6 @@
 import type { App } from "vue";
 import { errorReportingEndpoint } from "./buildSettings";
+import { ComplianceLogger } from "./logger";
 
 type SentryModule = typeof import("./sentryClient");
 
@@ -69,6 +70,6 @@ export async function startErrorReporting(app: App, release: string): Promise<vo
     client = sentry;
     for (const call of pending.splice(0)) call(sentry);
   } catch (failure) {
-    console.error(`ERROR error reporting could not start: ${String(failure)}`);
+    ComplianceLogger().error(`error reporting could not start: ${String(failure)}`);
   }
 }
