@@ -161,7 +161,12 @@ async function main() {
 
   // Lazily loaded chunks of the screens.
   const manifestFiles = execFileSync("ls", [join(dist, "assets")], { encoding: "utf8" }).split("\n").filter((f) => f.endsWith(".js"));
-  for (const screen of ["AgeGate", "GenderGate", "OptOut", "Ccpa", "Index", "_404"]) {
+  const screens = [
+    "Index", "_404", "AgeGate", "GenderGate", "OptOut", "Ccpa", "Tcf20", "TcfOptions", "LegitimateInterest",
+    "Vendors", "NonIab", "NonIabOptions", "Lgpd", "NoAds", "Ads", "PreferenceSettings", "Pipl", "Confirm",
+    "Eula", "Privacy", "ThirdShareList", "ChildrenPrivacy", "PermissionHuawei", "PermissionQihoo", "PermissionCps",
+  ];
+  for (const screen of screens) {
     const file = manifestFiles.find((f) => f.startsWith(`${screen}-`));
     if (file) report(`gzip chunk ${screen}`, gzipSync(readFileSync(join(dist, "assets", file))).length, "bytes", undefined, 25 * 1024);
   }
