@@ -87,6 +87,20 @@ describe("onComplianceModuleData", () => {
   });
 });
 
+describe("members the module does not read", () => {
+  it("keeps a member named __proto__ as a member, and the storage map it sits beside", () => {
+    core.bridge.nativeInterface.onComplianceModuleData(
+      '{"t":"optout","p":{"__proto__":{"lS":{"hidden":true}},"lS":{"TdlCompliance_OptOut":true}}}',
+    );
+    const document = core.data.complianceModuleData;
+    expect(Object.getPrototypeOf(document)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(document))).toEqual(
+      JSON.parse('{"__proto__":{"lS":{"hidden":true}},"lS":{"TdlCompliance_OptOut":true}}'),
+    );
+    expect(core.data.ComplianceModuleDataStore().getKey("TdlCompliance_OptOut")).toBe(true);
+  });
+});
+
 describe("sendComplianceResult", () => {
   it("answers once per run with the whole document without gvl, then only logs a break", () => {
     core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: { gvl: { vendors: {} }, keep: "me" } });
@@ -109,6 +123,8 @@ describe("setFlag", () => {
     [JSON.stringify({ t: "offline", p: false }), "offlineMode", false],
     [{ t: "offline", p: "true" }, "offlineMode", true],
     [{ t: "offline", p: "false" }, "offlineMode", false],
+    [{ t: "offline", p: 1 }, "offlineMode", true],
+    [{ t: "offline", p: 0 }, "offlineMode", false],
     [{ t: "screenOrientation", p: "landscape" }, "screenOrientation", "landscape"],
   ] as const)("%j sets %s", (flag, key, value) => {
     core.bridge.nativeInterface.setFlag(flag);
@@ -176,7 +192,9 @@ describe("frame messages", () => {
 
   it("logs data with none of the three names", () => {
     post({ hello: 1 });
+    post([1, 2]);
     expect(core.recorded.errors).toContain('Unrecognised event: {"hello":1}');
+    expect(core.recorded.errors).toContain("Unrecognised event: [1,2]");
   });
 
   it("posts only to the host page's origin", () => {

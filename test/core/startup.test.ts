@@ -61,12 +61,14 @@ describe("start-up helpers", () => {
     ["2.31.5", 2.315],
     ["2.4.1", 2.41],
     ["3", 3],
+    ["1e3", 1],
+    ["2.41beta", 2.41],
   ])("module version %s reads as %s", (text, value) => {
     expect(startup.parseModuleVersion(text)).toBe(value);
   });
 
-  it("reads a version without a leading number as not a number", () => {
-    expect(startup.parseModuleVersion("beta")).toBeNaN();
+  it.each(["beta", "Infinity", " 2.41", "-2.41"])("reads %j, which has no leading number, as not a number", (text) => {
+    expect(startup.parseModuleVersion(text)).toBeNaN();
   });
 
   it.each([
@@ -151,6 +153,9 @@ describe("initialiseModule", () => {
     ["?os=iphone&oV=12.4", { customMode: "redrawRequired" }],
     ["?os=iphone&oV=10.3", { customMode: "ios10" }],
     ["?os=iphone&oV=11", { customMode: null }],
+    ["?os=iphone&oV=12a.4", { customMode: null }],
+    ["?os=android&oV=.5", { customMode: null }],
+    ["?os=android&aID=com.cvn.constructor", { appName: "constructor", backgroundColor: undefined }],
     ["?os=android&oV=6.0", { customMode: "scrollToUnsupported" }],
     ["?os=android", { cmV: undefined, status: "READY_TO_RECEIVE" }],
   ])("%s", async (query, expected) => {

@@ -98,7 +98,10 @@ function setEvent(event: unknown): void {
 
 /** Each member replaces the document's member of the same name as a whole. */
 function init(members: JsonRecord): void {
-  Object.assign(complianceModuleData, members);
+  // Defined rather than assigned, so that a member named "__proto__" stays a member and travels back.
+  for (const key of Object.keys(members)) {
+    Object.defineProperty(complianceModuleData, key, { value: members[key], writable: true, enumerable: true, configurable: true });
+  }
 }
 
 /** Sets another collector's stored result to null, creating `sP` when missing. */

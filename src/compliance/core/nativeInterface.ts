@@ -90,8 +90,10 @@ function onComplianceModuleData(message: unknown): Promise<void> {
   return waiting;
 }
 
+// Native sides send the state as a boolean or as its text; a text "false" must not read as true.
 function offlineValue(p: unknown): boolean {
-  return p === true || p === "true";
+  if (typeof p === "string") return p.trim().toLowerCase() === "true";
+  return Boolean(p);
 }
 
 function setFlag(flag: unknown): void {
@@ -136,8 +138,9 @@ export function onFrameMessage(event: MessageEvent): void {
   try {
     if (event.source !== window.parent || window.parent === window) return;
     if (event.origin !== hostOrigin()) return;
-    const data: unknown = event.data;
-    if (!data || data === "undefined" || !isRecord(data)) return;
+    const raw: unknown = event.data;
+    if (!raw || raw === "undefined" || typeof raw !== "object") return;
+    const data = raw as JsonRecord;
     if ("onComplianceModuleData" in data) void onComplianceModuleData(data.onComplianceModuleData);
     else if ("setFlag" in data) setFlag(data.setFlag);
     else if ("onConsole" in data) return;

@@ -80,7 +80,20 @@ export function parseModuleVersion(text: string): number {
   const first = text.indexOf(".");
   const second = first < 0 ? -1 : text.indexOf(".", first + 1);
   const joined = second < 0 ? text : text.slice(0, second) + text.slice(second + 1);
-  return parseFloat(joined);
+  const leading = /^(\d+(\.\d*)?|\.\d+)/.exec(joined);
+  return leading ? Number(leading[0]) : NaN;
+}
+
+/** The major number of an operating-system version text; nothing when that part is not a number. */
+export function majorVersion(text: string): number | undefined {
+  const major = text.split(".")[0] as string;
+  return /^\d+$/.test(major) ? Number(major) : undefined;
+}
+
+// Only the table's own keys count: an application called "constructor" has no colour.
+function ownEntry(table: Record<string, string>, key: unknown): string | undefined {
+  const name = String(key);
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 }
 
 export function publisherOf(appId: string | undefined): Publisher {
@@ -136,8 +149,8 @@ export function initialiseModule(): void {
 
   settings.version.value = versionData;
 
-  if (nonEmpty(qp.oV)) {
-    const major = parseInt(qp.oV.split(".")[0] as string, 10);
+  const major = nonEmpty(qp.oV) ? majorVersion(qp.oV) : undefined;
+  if (major !== undefined) {
     if (os === OS.ANDROID && major < 7) settings.customMode.value = "scrollToUnsupported";
     settings.customMode.extendGlobalClass = true;
     if (os === OS.IOS && major <= 10) settings.customMode.value = "ios10";
@@ -161,7 +174,7 @@ export function initialiseModule(): void {
     publisher === Publisher.CORVANE ? "cvn" : nonEmpty(qp.sN) ? qp.sN.toLowerCase() : "tdl";
 
   settings.backgroundColor.value =
-    publisher === Publisher.TANDREL ? backgroundColors.tandrel : backgroundColors[String(settings.appName.value)];
+    publisher === Publisher.TANDREL ? backgroundColors.tandrel : ownEntry(backgroundColors, settings.appName.value);
 
   settings.uid.value = qp.uid;
 
