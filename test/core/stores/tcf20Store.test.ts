@@ -433,6 +433,18 @@ describe("runs, sends and change notices", () => {
     expect(tcf.isStateModified.value).toBe(false);
   });
 
+  it("a later run in the page applies the default state once, as the first did", async () => {
+    const { run, recorded } = await page();
+    const notices = () => recorded.info.filter((line) => line === "TCF2.0 state update").length;
+    run({ doc: fixture(v2Name) });
+    recorded.info.length = 0;
+    run({ doc: fixture(v2Name) });
+    const second = notices();
+    recorded.info.length = 0;
+    run({ doc: fixture(v2Name) });
+    expect(notices()).toBe(second);
+  });
+
   it("runs the non-IAB update first, with the entry's vendors and the stored records", async () => {
     const { run, nonIab } = await page();
     run({ doc: fixture(v2Name) });

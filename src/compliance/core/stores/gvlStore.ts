@@ -202,20 +202,20 @@ function guarded<T>(lookup: () => T): T | undefined {
 }
 
 function getConsentStack(id: unknown): unknown {
-  return guarded(() => entryOf(gvl.value?.stacks, id));
+  return guarded(() => entryOf(currentModel().stacks, id));
 }
 
 function getPurpose(kind: string, id: unknown): unknown {
   return guarded(() => {
     if (kind === "stack") return getConsentStack(id);
-    if (kind === "purpose") return entryOf(gvl.value?.purposes, id);
-    if (kind === "specialPurpose") return entryOf(gvl.value?.specialPurposes, id);
+    if (kind === "purpose") return entryOf(currentModel().purposes, id);
+    if (kind === "specialPurpose") return entryOf(currentModel().specialPurposes, id);
     return undefined;
   });
 }
 
 function getFeature(id: unknown): unknown {
-  return guarded(() => entryOf(gvl.value?.features, id));
+  return guarded(() => entryOf(currentModel().features, id));
 }
 
 function getDataCategory(id: unknown): unknown {

@@ -248,8 +248,11 @@ function disclosedPurposes(): DisclosedPurpose[] {
   return SettingsStore().disclosedPurposes.value as DisclosedPurpose[];
 }
 
+// The entries of the two screens as last built; the disclosed list itself keeps every earlier run's too.
+let screenPurposes: DisclosedPurpose[] = [];
+
 function applyDefaultState(): void {
-  for (const entry of disclosedPurposes()) {
+  for (const entry of screenPurposes) {
     if (entry.type !== "purpose" || !entry.defaultConsent) continue;
     if (entry.legitimateInterest) setPurposeLegitimateInterest(entry.id, false);
     else setPurposeConsent(entry.id, false);
@@ -259,6 +262,7 @@ function applyDefaultState(): void {
 
 function buildDisclosedPurposes(applyDefaults: boolean): void {
   const entries = screenEntries();
+  screenPurposes = entries;
   // Appended in place: the list is the store's own record and needs no change line per entry.
   disclosedPurposes().push(...entries);
   if (applyDefaults) applyDefaultState();
