@@ -221,6 +221,12 @@ describe.each(["android", "iphone"] as const)("ads and no-ads on %s", (os) => {
     await waitForCall(page, "onShown");
     expect(await shownScreens(page)).toEqual([collector]);
     expect(await page.locator(`${container} img[alt="Glimmerfolk"]`).count()).toBe(picture ? 1 : 0);
+    if (picture) {
+      // The picture is the file beside the module's scripts, and it loads.
+      const image = page.locator(`${container} img[alt="Glimmerfolk"]`);
+      expect(await image.getAttribute("src")).toMatch(/\/assets\/gf_image\.png$/);
+      await page.waitForFunction((selector) => (document.querySelector(selector) as HTMLImageElement | null)?.naturalWidth! > 0, `${container} img[alt="Glimmerfolk"]`);
+    }
     // Both privacy links lead to the same address once it is known.
     await page.waitForFunction(() => document.querySelectorAll("a.link").length === 2);
     await page.locator(".na_text a.link").tap();

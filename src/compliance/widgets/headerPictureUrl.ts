@@ -4,3 +4,9 @@ const pictureFile = "pp_friends.jpg";
 
 /** Absolute address of the picture that heads the consent screens, next to this script. */
 export const headerPictureUrl: string = new URL(pictureFile, import.meta.url).href;
+
+// The no-ads screen's picture of the Glimmerfolk game lies beside the scripts in the same way.
+const glimmerfolkFile = "gf_image.png";
+
+/** Absolute address of the no-ads screen's header picture for the Glimmerfolk game. */
+export const glimmerfolkPictureUrl: string = new URL(glimmerfolkFile, import.meta.url).href;
