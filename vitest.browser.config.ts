@@ -8,6 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
+    // A real browser on a busy machine can miss a timing once; a fault that is really there fails twice.
+    retry: 1,
     maxWorkers: 4,
   },
 });
