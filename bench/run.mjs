@@ -10,7 +10,7 @@ import { performance } from "node:perf_hooks";
 const root = resolve(import.meta.dirname, "..");
 const dist = join(root, "dist");
 const floorDist = join(root, "dist-floor");
-const fixtures = resolve(root, "..", "shared", "fixtures");
+const fixtures = resolve(root, "test", "fixtures");
 const LOADS = Number(process.env.BENCH_LOADS) || 15;
 const rows = [];
 let failed = false;

@@ -1,4 +1,4 @@
-// Serves the built module at "/", the sample host page at "/host/" and the shared sample data at "/fixtures/".
+// Serves the built module at "/", the sample host page at "/host/" and the sample vendor lists at "/fixtures/".
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { existsSync } from "node:fs";
@@ -6,7 +6,7 @@ import { extname, join, normalize, resolve, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const fixtures = resolve(root, "..", "shared", "fixtures");
+const fixtures = resolve(root, "test", "fixtures");
 const mounts = [
   ["/host/", join(root, "host")],
   ["/fixtures/", fixtures],

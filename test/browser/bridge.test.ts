@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useChromium } from "./chromium";
 
-const session = useChromium({ "/": "dist", "/host/": "host", "/fixtures/": "../shared/fixtures" });
+const session = useChromium({ "/": "dist", "/host/": "host", "/fixtures/": "test/fixtures" });
 
 const query = "?os=%OS%&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1";
 

@@ -6,7 +6,7 @@ import { useChromium } from "./chromium";
 // The TCF 2.0 collector as a person answers it: the built module, a recording fake of the native
 // side, a published vendor list, and taps on the screens.
 
-const session = useChromium({ "/": "dist", "/fixtures/": "../shared/fixtures" });
+const session = useChromium({ "/": "dist", "/fixtures/": "test/fixtures" });
 
 type Os = "android" | "iphone";
 interface Call {

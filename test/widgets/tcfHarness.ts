@@ -13,7 +13,7 @@ type Doc = Record<string, any>;
 const cache = new Map<string, string>();
 /** A published vendor list, read afresh for each page so that no test sees another's changes. */
 export function vendorList(name: string): Doc {
-  if (!cache.has(name)) cache.set(name, readFileSync(resolve("../shared/fixtures/gvl", name), "utf8"));
+  if (!cache.has(name)) cache.set(name, readFileSync(resolve("test/fixtures/gvl", name), "utf8"));
   return JSON.parse(cache.get(name) as string);
 }
 

@@ -7,7 +7,7 @@ type Doc = Record<string, any>;
 
 function fixture(name: string): Doc {
   // Tests run from the repository root.
-  return JSON.parse(readFileSync(resolve("../shared/fixtures/gvl", name), "utf8"));
+  return JSON.parse(readFileSync(resolve("test/fixtures/gvl", name), "utf8"));
 }
 
 const documents = [

@@ -54,7 +54,7 @@ const nonIabVendors = [
 
 function fixture(name: string): Doc {
   // Tests run from the repository root.
-  return JSON.parse(readFileSync(resolve("../shared/fixtures/gvl", name), "utf8"));
+  return JSON.parse(readFileSync(resolve("test/fixtures/gvl", name), "utf8"));
 }
 
 function liveVendors(doc: Doc): Doc[] {
