@@ -1,10 +1,23 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import vue from "@vitejs/plugin-vue";
+import { normaliseOrigin } from "./src/compliance/core/originSetting";
+
+// The host page's origin reaches the page as an origin, or the build stops with the reason.
+function hostOriginSetting(): Plugin {
+  return {
+    name: "host-origin-setting",
+    config(_config, { mode }) {
+      const value = loadEnv(mode, process.cwd(), "VITE_").VITE_HOST_ORIGIN;
+      if (value === undefined || value === "") return;
+      return { define: { "import.meta.env.VITE_HOST_ORIGIN": JSON.stringify(normaliseOrigin(value)) } };
+    },
+  };
+}
 
 // The module page. Relative asset paths so the game can serve dist/ from any folder.
 export default defineConfig({
   base: "./",
-  plugins: [vue()],
+  plugins: [vue(), hostOriginSetting()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

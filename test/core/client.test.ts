@@ -151,6 +151,19 @@ describe("openExternalUrl", () => {
     expect(core.recorded.android[0]?.args).toEqual(["https://www.corvane.example/eea/en?utm_source=com.tandrel.cobblerush2"]);
   });
 
+  it.each([
+    ["a user name that looks like the maker's host", "https://www.tandrel@tracker.example/p", undefined, "https://www.tandrel@tracker.example/p"],
+    ["a query already there", "https://www.tandrel.example/privacy?lang=de", undefined, "https://www.tandrel.example/privacy?lang=de&utm_source=com.tandrel.cobblerush2&uid=a+b%26c%3D1"],
+    ["a fragment", "https://www.tandrel.example/privacy#top", undefined, "https://www.tandrel.example/privacy?utm_source=com.tandrel.cobblerush2&uid=a+b%26c%3D1#top"],
+    ["no application id", "https://www.corvane.example/eea", null, "https://www.corvane.example/eea?uid=a+b%26c%3D1"],
+    ["the maker's prefix over plain http", "http://www.tandrel.example/p", undefined, "http://www.tandrel.example/p"],
+  ])("decides by the parsed host and adds encoded parameters: %s", (_case, url, appId, opened) => {
+    core.settings.uid.value = "a b&c=1";
+    if (appId === null) core.settings.appId.value = undefined as never;
+    core.client.openExternalUrl(url);
+    expect(core.recorded.android).toEqual([{ method: "openExternalUrl", args: [opened] }]);
+  });
+
   it("refuses links after a result until the next data message", () => {
     core.settings.collectorResultSent.value = true;
     core.client.openExternalUrl("https://vendor.example/");

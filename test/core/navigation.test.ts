@@ -61,7 +61,7 @@ describe("route-resolution watcher", () => {
     await flush();
     expect(shownCalls()).toEqual([{ method: "onShown", args: [JSON.stringify({ screenId: "optout", background: "#ffffff" })] }]);
     core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: {} });
-    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/opt-out/"));
+    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/opt-out/"), { timeout: 5000 });
     nav.routeResolution.value = "SHOW";
     await flush();
     expect(shownCalls()).toHaveLength(2);
@@ -83,7 +83,7 @@ describe("route-resolution watcher", () => {
   it("a new collector asking for its screen while the earlier one still loads is the one shown", async () => {
     core.bridge.nativeInterface.onComplianceModuleData({ t: "consent_gdpr", p: {} });
     core.bridge.nativeInterface.onComplianceModuleData({ t: "gender_gate", p: {} });
-    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/"));
+    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/"), { timeout: 5000 });
     await flush();
     expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/");
   });

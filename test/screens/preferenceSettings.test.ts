@@ -39,18 +39,45 @@ describe("PreferenceSettings", () => {
     expect(page.shown()).toEqual(["preference-settings"]);
   });
 
-  it("a touch that lands on an entry chooses it at once, even if the finger then moves away", async () => {
+  it("a tap that ends on an entry chooses it, and takes the touch so no click follows", async () => {
     const page = await menu();
     const entry = page.entries()[1]!.element;
     place(entry);
     const start = touch("touchstart");
     entry.dispatchEvent(start);
-    expect(start.defaultPrevented).toBe(true);
-    entry.dispatchEvent(touch("touchmove", 500, 500));
-    entry.dispatchEvent(touch("touchend", 500, 500));
+    // The finger landing must not stop the list from scrolling.
+    expect(start.defaultPrevented).toBe(false);
+    const end = touch("touchend", 52, 22);
+    entry.dispatchEvent(end);
+    expect(end.defaultPrevented).toBe(true);
     const [sent] = page.results();
     expect(sent!.p.sPCID).toBe("optout");
     expect(Object.keys(sent!.p.sP["preference-settings"]).sort()).toEqual(["t", "v"]);
+  });
+
+  it.each([
+    ["the finger moves on, as in scrolling, and comes back", [[50, 20], [50, 80], [50, 22]]],
+    ["the touch ends outside the entry", [[50, 20], [50, 60]]],
+  ] as const)("a touch chooses nothing when %s", async (_case, points) => {
+    const page = await menu();
+    const entry = page.entries()[1]!.element;
+    place(entry);
+    const [first, ...rest] = points;
+    entry.dispatchEvent(touch("touchstart", first[0], first[1]));
+    const last = rest[rest.length - 1]!;
+    for (const [x, y] of rest.slice(0, -1)) entry.dispatchEvent(touch("touchmove", x, y));
+    entry.dispatchEvent(touch("touchend", last[0], last[1]));
+    expect(page.results()).toEqual([]);
+  });
+
+  it("a touch chooses nothing when the list scrolled under the finger", async () => {
+    const page = await menu();
+    const entry = page.entries()[1]!.element;
+    place(entry);
+    entry.dispatchEvent(touch("touchstart"));
+    place(entry, { left: 0, top: -120, width: 100, height: 40 });
+    entry.dispatchEvent(touch("touchend", 50, -100));
+    expect(page.results()).toEqual([]);
   });
 
   it("a second choice rewrites sPCID without a second answer", async () => {

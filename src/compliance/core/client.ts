@@ -146,17 +146,35 @@ function postMessage(type: ClientMessage | string, payload: unknown): void {
   }
 }
 
-function isMakerSite(url: string): boolean {
-  return makerSitePrefixes.some((prefix) => url.startsWith(prefix));
+/**
+ * Whether a link leads to one of the maker's own sites. Each prefix is a scheme followed by the
+ * beginning of a host name; the test is made on the parsed address, so that a user name such as
+ * "https://www.tandrel@tracker.example/" (whose host is tracker.example) does not count.
+ */
+function isMakerSite(address: URL): boolean {
+  return makerSitePrefixes.some((prefix) => {
+    const separator = prefix.indexOf("://");
+    if (separator < 0) return false;
+    const scheme = `${prefix.slice(0, separator).toLowerCase()}:`;
+    const hostStart = prefix.slice(separator + 3).toLowerCase();
+    return address.protocol === scheme && address.hostname.startsWith(hostStart);
+  });
 }
 
 function withMakerParameters(url: string): string {
-  if (!isMakerSite(url)) return url;
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return url;
+  }
+  if (!isMakerSite(address)) return url;
   const settings = SettingsStore();
-  let result = `${url}?utm_source=${settings.appId.value}`;
-  if (settings.uid.value) result += `&uid=${settings.uid.value}`;
-  if (ComplianceModuleDataStore().getKey("TdlCompliance_AgeLimitPassed") === true) result += "&aGP=true";
-  return result;
+  const parameters = address.searchParams;
+  if (settings.appId.value) parameters.append("utm_source", String(settings.appId.value));
+  if (settings.uid.value) parameters.append("uid", String(settings.uid.value));
+  if (ComplianceModuleDataStore().getKey("TdlCompliance_AgeLimitPassed") === true) parameters.append("aGP", "true");
+  return address.toString();
 }
 
 function isWebAddress(url: string): boolean {

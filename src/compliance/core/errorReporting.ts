@@ -14,6 +14,8 @@ export interface UserBreadcrumb {
 }
 
 export const ERROR_SAMPLE_RATE = 0.05;
+// Console breadcrumbs, and the page address with its query and the referring page as request data.
+const WITHHELD_INTEGRATIONS = ["Console", "HttpContext"];
 export const TRACE_SAMPLE_RATE = 0.005;
 
 // The client is loaded after the first screen has mounted, so that it never delays the data
@@ -61,8 +63,14 @@ export async function startErrorReporting(app: App, release: string): Promise<vo
       sampleRate: ERROR_SAMPLE_RATE,
       tracesSampleRate: TRACE_SAMPLE_RATE,
       attachStacktrace: true,
-      integrations: [
-        sentry.vueIntegration({ app, tracingOptions: { trackComponents: true } }),
+      // A report carries the tags, the context, the user id and the user breadcrumbs, nothing more.
+      // The console lines hold the document (birth year, gender, consent strings), and the page's
+      // address holds the user id in its query, so nothing is collected from either of them.
+      dataCollection: { urlQueryParams: false, httpHeaders: false, cookies: false },
+      integrations: (defaults) => [
+        ...defaults.filter((integration) => !WITHHELD_INTEGRATIONS.includes(integration.name)),
+        sentry.breadcrumbsIntegration({ dom: false, fetch: false, history: false, xhr: false, sentry: false }),
+        sentry.vueIntegration({ app, attachProps: false, tracingOptions: { trackComponents: true } }),
         sentry.browserTracingIntegration(),
         sentry.rewriteFramesIntegration(),
       ],

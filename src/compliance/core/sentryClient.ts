@@ -10,4 +10,5 @@ export {
   vueIntegration,
   browserTracingIntegration,
   rewriteFramesIntegration,
+  breadcrumbsIntegration,
 } from "@sentry/vue";
