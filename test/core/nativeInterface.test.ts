@@ -206,11 +206,12 @@ describe("frame messages", () => {
     return () => Object.defineProperty(window, "parent", { value: window, configurable: true });
   });
 
-  it("acts on the parent's data and flag messages", () => {
+  it("acts on the parent's data and flag messages, the flag once the collector's screen is there", async () => {
     post({ onComplianceModuleData: { t: "optout", p: { a: 1 } } });
     post({ setFlag: { t: "offline", p: true } });
     expect(core.data.complianceModuleData).toEqual({ a: 1 });
-    expect(core.settings.offlineMode.value).toBe(true);
+    await vi.waitFor(() => expect(core.settings.offlineMode.value).toBe(true), { timeout: 5000 });
+    expect(core.routes.router.currentRoute.value.path).toBe("/opt-out/");
   });
 
   it("ignores other windows, other origins, empty data and its own console copies", () => {

@@ -1,4 +1,4 @@
-import { ClientMessage, CollectorId, ModuleStatus, OS, Regulation, isCollectorId } from "./enums";
+import { ClientMessage, CollectorId, ModuleStatus, OS, Regulation, RouteResolution, isCollectorId } from "./enums";
 import { Client } from "./client";
 import { ComplianceLogger, messageText } from "./logger";
 import { SettingsStore } from "./settings";
@@ -140,6 +140,8 @@ function answerLoadFailure(message: unknown, failure: unknown): void {
 // chunk; while it loads, the data and everything that came after it wait here.
 interface InboundCall {
   needsEngine: boolean;
+  /** Data starts a collector; a later flag or native() call waits until its screen is there. */
+  isData?: boolean;
   run(engine: Engine | undefined): void;
   /** Only for calls that need the engine: what is done when it could not be loaded. */
   fail?(failure: unknown): void;
@@ -186,21 +188,39 @@ function waitForEngine(): void {
   );
 }
 
+// The navigation a data message started; calls after it (other than newer data, which replaces
+// that collector) wait for it, so a back button pressed while the screen loads acts on that screen.
+let collectorStarting: Promise<void> | undefined;
+
 function drain(): void {
   if (draining) return;
   draining = true;
   try {
     while (inbound.length > 0) {
       const call = inbound[0] as InboundCall;
+      if (collectorStarting && !call.isData) {
+        const starting = collectorStarting;
+        void starting.then(() => {
+          if (collectorStarting === starting) collectorStarting = undefined;
+          drain();
+        });
+        return;
+      }
       const engine = loadedCollectorEngine();
       if (call.needsEngine && !engine && !engineFailure) {
         waitForEngine();
         return;
       }
       inbound.shift();
+      collectorStarting = undefined;
       try {
         if (call.needsEngine && !engine) call.fail?.((engineFailure as { reason: unknown }).reason);
-        else call.run(engine);
+        else {
+          call.run(engine);
+          if (call.isData && Navigation().routeResolution.value === RouteResolution.NAVIGATE) {
+            collectorStarting = Navigation().settled();
+          }
+        }
       } catch (failure) {
         ComplianceLogger().error(failure);
       } finally {
@@ -222,6 +242,7 @@ function enqueue(call: Omit<InboundCall, "done">): Promise<void> {
 function onComplianceModuleData(message: unknown): Promise<void> {
   return enqueue({
     needsEngine: true,
+    isData: true,
     run: (engine) => handleData(message, (engine as Engine).updateCollector),
     fail: (failure) => answerLoadFailure(message, failure),
   });

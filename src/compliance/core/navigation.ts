@@ -1,4 +1,4 @@
-import { customRef, ref, watch, type Ref } from "vue";
+import { customRef, nextTick, ref, watch, type Ref } from "vue";
 import type { RouteLocationNormalized, RouteParamsGeneric } from "vue-router";
 import { ClientMessage, CollectorId, RouteResolution } from "./enums";
 import { Client } from "./client";
@@ -76,13 +76,29 @@ async function navigate(collectorId: unknown): Promise<void> {
   if (current === path && pendingPushes === 0) return;
   ComplianceLogger().log(`[${String(collectorId)}] navigate from: ${current} to: ${path}`);
   pendingPushes += 1;
-  try {
-    await router.push(path);
-  } catch (failure) {
-    ComplianceLogger().error(failure);
-  } finally {
-    pendingPushes -= 1;
-  }
+  const push = router.push(path).then(
+    () => undefined,
+    (failure: unknown) => ComplianceLogger().error(failure),
+  );
+  lastPush = push;
+  await push;
+  pendingPushes -= 1;
+}
+
+let lastPush: Promise<void> | undefined;
+
+/**
+ * Completes once the navigation that the last step of work asked for has finished and its screen
+ * has had its turn to render, or after the cap, so that a stuck screen never holds up what follows.
+ */
+async function settled(capMs = 3000): Promise<void> {
+  await nextTick();
+  if (pendingPushes === 0 || !lastPush) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resume) => (timer = setTimeout(resume, capMs)));
+  await Promise.race([lastPush, cap]);
+  clearTimeout(timer);
+  await nextTick();
 }
 
 const withoutTrailingSlash = (path: string) => (path.length > 1 && path.endsWith("/") ? path.slice(0, -1) : path);
@@ -132,6 +148,7 @@ const navigation = {
   historyState,
   historySize: () => historyState.value.length,
   navigate,
+  settled,
   show,
   go,
   goBack,
