@@ -17,8 +17,9 @@ app.mount(document.body);
 app.component("Layout", Layout);
 app.component("Purpose", Purpose);
 app.config.performance = true;
-// The stores, configuration and texts load while the native side prepares its answer.
-void loadCollectorEngine();
+// The stores, configuration and texts load while the native side prepares its answer. A failure
+// here is not final: the data message that needs them tries again, and answers if it cannot.
+loadCollectorEngine().catch(() => undefined);
 void startErrorReporting(app, versionData);
 setTag("compliance", versionData);
 setContext("Compliance module", { version: versionData });

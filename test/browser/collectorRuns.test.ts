@@ -1,0 +1,355 @@
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page, Route } from "playwright-core";
+import { useChromium } from "./chromium";
+
+// One answer for every collector the game sends: the order of inbound calls while the stores load,
+// a collector sent while the previous screen still loads, answers and onShown once per run, data
+// that is not plain JSON, collectors this module does not know, the back walk, the preference
+// menu's taps and the links to the maker's sites. Driven through the built module and the
+// recording fakes of the native sides, as the game would see it.
+
+const session = useChromium({ "/": "dist" });
+
+type Os = "android" | "iphone";
+interface Call {
+  type: string;
+  payload: unknown;
+}
+type Envelope = { rT: string; p: Record<string, any>; failReason?: string };
+
+interface Opened {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  consoleLines: string[];
+}
+
+interface OpenOptions {
+  query?: string;
+  viewport?: { width: number; height: number };
+  /** Start without an application id. */
+  noAppId?: boolean;
+  /** Stands in for the asset host serving the stores' chunk: delay it, or drop the first connections. */
+  storesChunk?: (route: Route, attempt: number) => Promise<void>;
+}
+
+async function open(os: Os, options: OpenOptions = {}): Promise<Opened> {
+  const context = await session.browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => consoleLines.push(message.text()));
+  if (options.storesChunk) {
+    let attempt = 0;
+    const handler = options.storesChunk;
+    await page.route(/\/assets\/collector-[^/]+\.js$/, (route) => handler(route, ++attempt));
+  }
+  await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
+  const appId = options.noAppId ? "" : "&aID=com.tandrel.cobblerush2";
+  await page.goto(`${session.origin}/index.html?os=${os}${appId}&cmV=2.41.0&aL=en&uid=u1${options.query ?? ""}`);
+  await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
+  return { page, context, errors, consoleLines };
+}
+
+function send(page: Page, t: string, p: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    (message) => void (window as unknown as { compliance: { onComplianceModuleData(m: unknown): unknown } }).compliance.onComplianceModuleData(message),
+    { t, p },
+  );
+}
+
+function flag(page: Page, t: string): Promise<void> {
+  return page.evaluate((type) => (window as unknown as { compliance: { setFlag(f: unknown): void } }).compliance.setFlag({ t: type }), t);
+}
+
+const calls = (page: Page) => page.evaluate(() => (window as unknown as { __native: { calls: Call[] } }).__native.calls);
+
+async function callsOf(page: Page, type: string): Promise<Call[]> {
+  return (await calls(page)).filter((call) => call.type === type);
+}
+
+/** Result envelopes: onResult on Android, JSON onResult posts on iOS (its other onResult posts are requests). */
+async function results(page: Page): Promise<Envelope[]> {
+  return (await callsOf(page, "onResult"))
+    .map((call) => call.payload)
+    .filter((payload): payload is string => typeof payload === "string" && payload.startsWith("{"))
+    .map((text) => JSON.parse(text) as Envelope);
+}
+
+async function shownScreens(page: Page): Promise<unknown[]> {
+  return (await callsOf(page, "onShown")).map((call) => (JSON.parse(String(call.payload)) as { screenId: unknown }).screenId);
+}
+
+function waitForResults(page: Page, count: number): Promise<unknown> {
+  return page.waitForFunction(
+    (n) =>
+      (window as unknown as { __native: { calls: Call[] } }).__native.calls.filter(
+        (call) => call.type === "onResult" && String(call.payload).startsWith("{"),
+      ).length >= n,
+    count,
+  );
+}
+
+function waitForCalls(page: Page, type: string, count = 1): Promise<unknown> {
+  return page.waitForFunction(
+    ([t, n]) => (window as unknown as { __native: { calls: Call[] } }).__native.calls.filter((call) => call.type === t).length >= (n as number),
+    [type, count] as const,
+  );
+}
+
+const hashIs = (page: Page, hash: string) => page.waitForFunction((h) => location.hash === h, hash);
+const tap = (page: Page, selector: string) => page.locator(selector).first().tap();
+const pause = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+
+const ageGateAuto = {
+  sPC: [{ id: "age_gate", p: { countryCode: "DE", autoResolveValue: true, gts: "g-age" } }],
+};
+
+function genderGate(gts = "g-gender", extra: Record<string, unknown> = {}) {
+  return { sPC: [{ id: "gender_gate", p: { countryCode: "DE", gts } }], lS: {}, ...extra };
+}
+
+const vendors = [{ id: 1, name: "Alpha Metrics", privacyPolicyUrl: "https://alpha.example/privacy" }];
+
+function gdpr(gts = "g-gdpr", nIV: unknown[] = vendors) {
+  return { aR: "gdpr", sPC: [{ id: "consent_gdpr", p: { countryCode: "DE", gts, nIV } }], nonIAB: [], lS: {} };
+}
+
+describe.each(["android", "iphone"] as const)("the stores' chunk on %s", (os) => {
+  it("is tried again after a dropped connection, and the waiting data is answered", async () => {
+    // The start-up load and the first retry lose their connection; the next one gets through.
+    const opened = await open(os, {
+      storesChunk: (route, attempt) => (attempt <= 2 ? route.abort("connectionreset") : route.continue()),
+    });
+    await send(opened.page, "age_gate", ageGateAuto);
+    await waitForResults(opened.page, 1);
+    const [envelope] = await results(opened.page);
+    expect(envelope!.rT).toBe("success");
+    expect(envelope!.p.sP.age_gate.r.gts).toBe("g-age");
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
+
+  it("that cannot be loaded at all gives the native side an error answer for the waiting data", async () => {
+    const opened = await open(os, { storesChunk: (route) => route.abort("connectionreset") });
+    await send(opened.page, "age_gate", ageGateAuto);
+    await waitForResults(opened.page, 1);
+    const sent = await results(opened.page);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.rT).toBe("error");
+    expect(sent[0]!.failReason).toMatch(/^age_gate: the collectors could not be loaded/);
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
+});
+
+describe("calls that come while the data waits for the stores", () => {
+  const slowChunk = async (route: Route) => {
+    await pause(700);
+    await route.continue();
+  };
+
+  it("a back button pressed after the data acts once the collector's screen is there", async () => {
+    const opened = await open("android", { query: "&iS=PREFERENCE_SETTINGS", storesChunk: slowChunk });
+    const { page } = opened;
+    await send(page, "gender_gate", genderGate());
+    await pause(150);
+    await flag(page, "backButton");
+    await waitForCalls(page, "closeWebApp");
+    const order = (await calls(page)).map((call) => call.type).filter((type) => type === "onShown" || type === "closeWebApp");
+    expect(order).toEqual(["onShown", "closeWebApp"]);
+    await page.waitForTimeout(200);
+    expect((await callsOf(page, "closeWebApp")).length).toBe(1);
+    await opened.context.close();
+  });
+
+  it("an event given by native() after the data is kept in the document the answer carries", async () => {
+    const opened = await open("android", { storesChunk: slowChunk });
+    const { page } = opened;
+    await send(page, "gender_gate", genderGate("g-gender", { ce: [{ earlier: true }] }));
+    await page.evaluate(() =>
+      (window as unknown as { compliance: { native(t: string, p: unknown): void } }).compliance.native("onEvent", { later: true, send: true }),
+    );
+    await hashIs(page, "#/gender-gate/");
+    await tap(page, ".genderbutton");
+    await waitForResults(page, 1);
+    const [envelope] = await results(page);
+    expect(envelope!.p.ce).toEqual([{ earlier: true }, { later: true }]);
+    expect(await callsOf(page, "onEvent")).toEqual([{ type: "onEvent", payload: JSON.stringify({ later: true }), at: expect.any(Number) }]);
+    await opened.context.close();
+  });
+});
+
+describe("a collector sent while the previous screen still loads", () => {
+  it.each([0, 20])("is the one shown and answered, with its own gts (%i ms later)", async (delay) => {
+    const opened = await open("android");
+    const { page } = opened;
+    await page.evaluate(
+      ([first, second, wait]) => {
+        const compliance = (window as unknown as { compliance: { onComplianceModuleData(m: unknown): unknown } }).compliance;
+        void compliance.onComplianceModuleData(first);
+        setTimeout(() => void compliance.onComplianceModuleData(second), wait as number);
+      },
+      [{ t: "consent_gdpr", p: gdpr() }, { t: "gender_gate", p: genderGate() }, delay] as const,
+    );
+    await hashIs(page, "#/gender-gate/");
+    await waitForCalls(page, "onShown");
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => location.hash)).toBe("#/gender-gate/");
+    expect((await shownScreens(page)).at(-1)).toBe("gender_gate");
+    await tap(page, ".genderbutton");
+    await waitForResults(page, 1);
+    await page.waitForTimeout(150);
+    const sent = await results(page);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.p.sP.gender_gate.r.gts).toBe("g-gender");
+    expect(sent[0]!.p.sP.consent_gdpr).toBeUndefined();
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
+});
+
+describe("one answer and one onShown per run", () => {
+  it("GDPR in preference mode: Accept All, then More Options and back again and again, answers once and shows once", async () => {
+    const opened = await open("android", { query: "&iS=PREFERENCE_SETTINGS" });
+    const { page } = opened;
+    await send(page, "consent_gdpr", gdpr());
+    await hashIs(page, "#/consent-gdpr/");
+    await waitForCalls(page, "onShown");
+    await tap(page, ".consentbuttons__accept");
+    await waitForResults(page, 1);
+    for (let back = 0; back < 5; back += 1) {
+      await tap(page, ".consentbuttons__options");
+      await page.waitForFunction(() => location.hash.startsWith("#/consent-gdpr/options"));
+      await flag(page, "backButton");
+      await page.waitForFunction(() => /^#\/consent-gdpr\/?$/.test(location.hash));
+      await page.locator(".noniabcontainer .consentbuttons__accept").waitFor();
+    }
+    await tap(page, ".consentbuttons__accept");
+    await page.waitForTimeout(300);
+    expect(await results(page)).toHaveLength(1);
+    expect(await shownScreens(page)).toEqual(["consent_gdpr"]);
+    expect(opened.consoleLines.some((line) => line.includes("consent_gdpr result was already sent!"))).toBe(true);
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
+});
+
+describe("data the module refuses or does not know", () => {
+  it("a collector this module does not know keeps its storage map for the next answer, and its id is logged", async () => {
+    const opened = await open("android");
+    const { page } = opened;
+    await send(page, "consent_future", { sPC: [{ id: "consent_future", p: { countryCode: "DE" } }], lS: { keptForLater: 7 } });
+    await page.waitForTimeout(200);
+    expect(opened.consoleLines).toContain('ERROR onComplianceModuleData: unknown collector "consent_future"');
+    expect(await callsOf(page, "onShown")).toEqual([]);
+    expect(await results(page)).toEqual([]);
+    await send(page, "age_gate", ageGateAuto);
+    await waitForResults(page, 1);
+    const [envelope] = await results(page);
+    expect(envelope!.p.lS).toMatchObject({ keptForLater: 7, TdlCompliance_AgeLimitPassed: true });
+    await opened.context.close();
+  });
+});
+
+describe("the back button in preference mode", () => {
+  const menu = {
+    sPC: [
+      { id: "consent_gdpr", e: true, p: { countryCode: "DE", nIV: vendors } },
+      { id: "age_gate", e: true, p: { countryCode: "DE" } },
+    ],
+    nonIAB: [],
+  };
+
+  it.each([
+    ["on the menu itself", false],
+    ["on a collector screen opened from the menu", true],
+  ])("%s never shows the landing page: the back walk closes the web view once", async (_case, fromMenu) => {
+    const opened = await open("android", { query: "&iS=PREFERENCE_SETTINGS" });
+    const { page } = opened;
+    await page.evaluate(() => {
+      (window as unknown as { __hashes: string[] }).__hashes = [];
+      addEventListener("hashchange", () => (window as unknown as { __hashes: string[] }).__hashes.push(location.hash));
+    });
+    await send(page, "preference-settings", menu);
+    await hashIs(page, "#/preference-settings/");
+    await page.locator(".mo_item").first().waitFor();
+    let backs = 1;
+    if (fromMenu) {
+      await tap(page, ".mo_item");
+      await waitForResults(page, 1);
+      await send(page, "consent_gdpr", { ...gdpr(), sPC: menu.sPC });
+      await hashIs(page, "#/consent-gdpr/");
+      await flag(page, "backButton");
+      await page.waitForFunction(() => /^#\/preference-settings\/?$/.test(location.hash));
+      backs += 1;
+    }
+    await flag(page, "backButton");
+    await waitForCalls(page, "closeWebApp");
+    await page.waitForTimeout(200);
+    expect(await callsOf(page, "closeWebApp")).toHaveLength(1);
+    const hashes = await page.evaluate(() => (window as unknown as { __hashes: string[] }).__hashes);
+    expect(hashes.filter((hash) => hash === "#/" || hash === "")).toEqual([]);
+    expect(await page.getByText("took a wrong turn").count()).toBe(0);
+    expect(backs).toBe(fromMenu ? 2 : 1);
+    await opened.context.close();
+  });
+});
+
+describe("the preference menu in landscape", () => {
+  const entries = ["age_gate", "consent_gdpr", "optout", "consent_ccpa", "gender_gate", "consent_pipl"].map((id) => ({ id, e: true, p: {} }));
+
+  async function touchGesture(page: Page, points: { x: number; y: number }[]): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const [first, ...rest] = points;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first!] });
+    for (const point of rest) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+      await pause(16);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it("a swipe that starts on an entry scrolls the list and chooses nothing; a tap chooses", async () => {
+    const opened = await open("android", { viewport: { width: 740, height: 360 }, query: "&o=landscape" });
+    const { page } = opened;
+    await send(page, "preference-settings", { sPC: entries });
+    await hashIs(page, "#/preference-settings/");
+    const entry = page.locator(".mo_item").nth(1);
+    await entry.waitFor();
+    const box = (await entry.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await touchGesture(page, [{ x, y }, { x, y: y - 40 }, { x, y: y - 90 }, { x, y: y - 140 }]);
+    await page.waitForTimeout(200);
+    expect(await results(page)).toEqual([]);
+    const after = (await entry.boundingBox())!;
+    await touchGesture(page, [{ x: after.x + after.width / 2, y: after.y + after.height / 2 }]);
+    await waitForResults(page, 1);
+    const [envelope] = await results(page);
+    expect(envelope!.p.sPCID).toBe("consent_gdpr");
+    await opened.context.close();
+  });
+});
+
+describe("links to the maker's sites", () => {
+  it.each([
+    ["a user name that imitates the maker's host", "https://www.tandrel@tracker.example/p", false, "https://www.tandrel@tracker.example/p"],
+    ["a query already there", "https://www.tandrel.example/privacy?lang=de", false, "https://www.tandrel.example/privacy?lang=de&utm_source=com.tandrel.cobblerush2&uid=u1"],
+    ["no application id", "https://www.tandrel.example/privacy", true, "https://www.tandrel.example/privacy?uid=u1"],
+  ])("%s", async (_case, address, noAppId, expected) => {
+    const opened = await open("android", { noAppId });
+    const { page } = opened;
+    await send(page, "consent_gdpr", gdpr("g", [{ id: 1, name: "Partner", privacyPolicyUrl: address }]));
+    await hashIs(page, "#/consent-gdpr/");
+    await tap(page, ".consentbuttons__options");
+    await page.waitForFunction(() => location.hash.startsWith("#/consent-gdpr/options"));
+    await page.locator(".vendor .arrow").first().tap();
+    await page.locator(".vendor a.link").first().tap();
+    await waitForCalls(page, "openExternalUrl");
+    expect((await callsOf(page, "openExternalUrl")).map((call) => call.payload)).toEqual([expected]);
+    await opened.context.close();
+  });
+});
