@@ -1,6 +1,6 @@
 import { CollectorId, OS, Regulation, isCollectorId } from "./enums";
 import { Client } from "./client";
-import { ComplianceLogger } from "./logger";
+import { ComplianceLogger, dataMessageLogText } from "./logger";
 import { SettingsStore } from "./settings";
 import { ComplianceModuleDataStore, complianceModuleData, type CollectorResult } from "./complianceData";
 import { loadCollectorEngine, loadedCollectorEngine } from "./collectorEngine";
@@ -62,7 +62,7 @@ function handleData(message: unknown, updateCollector: (collectorId: string) => 
     const settings = SettingsStore();
     settings.activeCollector.value = t;
     ComplianceModuleDataStore().init(p);
-    logger.log(JSON.stringify(parsed));
+    logger.log(dataMessageLogText(parsed, typeof message === "string" ? message.length : undefined));
     settings.regulation.value = (complianceModuleData.aR as Regulation | undefined) || Regulation.GDPR;
     settings.gts.value = gtsOf(p, t);
     settings.collectorResultSent.value = false;
