@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { launchChromium } from "./chromium";
-import { serveFolders } from "./server";
+import { serveFolders } from "../../host/serve.mjs";
 
 // A production-like build: the host page's origin written with a trailing "/", and an error-reporting
 // endpoint on this machine. The module page is built for this file alone, with those two settings,

@@ -125,9 +125,12 @@ describe("NonIabOptions", () => {
     expect(page.w.findAll(".vendor")).toHaveLength(0);
   });
 
+  // A language without its own caption shows the English one rather than an unlabelled row.
   it.each([
-    ["ja", ""],
+    ["ja", "Vendors"],
+    ["ar", "Vendors"],
     ["id", "Vendor"],
+    ["de", "Anbieter"],
   ])("in %s the list caption reads %j", async (lang, caption) => {
     const page = await options({ collector: "consent_gdpr", lang });
     expect(page.w.find(".list_title").text()).toBe(caption);
