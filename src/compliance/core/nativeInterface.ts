@@ -199,11 +199,7 @@ function drain(): void {
     while (inbound.length > 0) {
       const call = inbound[0] as InboundCall;
       if (collectorStarting && !call.isData) {
-        const starting = collectorStarting;
-        void starting.then(() => {
-          if (collectorStarting === starting) collectorStarting = undefined;
-          drain();
-        });
+        void collectorStarting.then(drain);
         return;
       }
       const engine = loadedCollectorEngine();
@@ -218,7 +214,12 @@ function drain(): void {
         else {
           call.run(engine);
           if (call.isData && Navigation().routeResolution.value === RouteResolution.NAVIGATE) {
-            collectorStarting = Navigation().settled();
+            const starting: Promise<void> = Navigation()
+              .settled()
+              .then(() => {
+                if (collectorStarting === starting) collectorStarting = undefined;
+              });
+            collectorStarting = starting;
           }
         }
       } catch (failure) {
