@@ -198,3 +198,50 @@ describe.concurrent("contrast of every text against what is behind it", () => {
     },
   );
 });
+
+interface TypeSizes {
+  title: number;
+  paddingTop: number;
+  /** Where the introduction under the title begins. */
+  introTop: number;
+  viewportHeight: number;
+}
+
+async function typeSizes(page: Page): Promise<TypeSizes> {
+  return page.evaluate(() => {
+    const container = document.querySelector(".regcontainer") as HTMLElement;
+    const title = container.querySelector("h1") as HTMLElement;
+    const intro = title.nextElementSibling as HTMLElement;
+    return {
+      title: parseFloat(getComputedStyle(title).fontSize),
+      paddingTop: parseFloat(getComputedStyle(container).paddingTop),
+      introTop: intro.getBoundingClientRect().top,
+      viewportHeight: innerHeight,
+    };
+  });
+}
+
+describe.concurrent("tablet styling is for tablets, not for phones held sideways", () => {
+  const wideLandscapePhone: Device = { name: "large phone landscape", width: 932, height: 430, orientation: "landscape" };
+  it.each([
+    { os: "android" as const, device: phoneLandscape, tabletSized: false },
+    { os: "iphone" as const, device: phoneLandscape, tabletSized: false },
+    { os: "iphone" as const, device: wideLandscapePhone, tabletSized: false },
+    { os: "android" as const, device: tablet, tabletSized: true },
+    { os: "iphone" as const, device: tabletLandscape, tabletSized: true },
+  ])("$os $device.name", async ({ os, device, tabletSized }) => {
+    const opened = await open(os, os === "android" ? "com.tandrel.fizzbuddy" : "tdlfizzbuddy", device, "de");
+    const found = await tour(opened, `type-${os}-${device.name}`, typeSizes, ["TCF first", "TCF legitimate interest", "TCF vendors"]);
+    for (const [screen, sizes] of Object.entries(found)) {
+      if (tabletSized) {
+        expect(sizes.title, screen).toBeGreaterThanOrEqual(40);
+      } else {
+        expect(sizes.title, screen).toBeLessThanOrEqual(26);
+        expect(sizes.paddingTop, screen).toBeLessThan(100);
+        // The introduction starts high in the first view, not below a tablet-sized title.
+        expect(sizes.introTop, screen).toBeLessThan(sizes.viewportHeight * 0.35);
+      }
+    }
+    await opened.context.close();
+  });
+});
