@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useChromium } from "./chromium";
-import { measureCaptions, measureContrast, textBoxes, elementBoxes, type Box, type ContrastFinding } from "./pageMeasures";
+import { coveredAt, measureCaptions, measureContrast, textBoxes, elementBoxes, type Box, type ContrastFinding } from "./pageMeasures";
 
 // Every screen readable and usable on every game's look, on phones in both orientations and on
 // tablets: contrast of all text against what is painted behind it, fixed buttons clear of the
@@ -183,16 +183,22 @@ const devices = [phonePortrait, phoneLandscape, tablet];
 const show = (f: ContrastFinding) =>
   `"${f.text}" (${f.element}, ${f.fontSize}px) ${f.ratio} < ${f.required}: ${f.color} on ${f.background}`;
 
-describe.concurrent("contrast of every text against what is behind it", () => {
+describe.concurrent("every screen of every look: contrast against what is behind the text, nothing under the fixed buttons", () => {
   it.each(looks.flatMap((look) => devices.map((device) => ({ ...look, device, label: `${look.name} ${device.name}` }))))(
     "$label",
     async ({ os, appId, device, label, name }) => {
       const opened = await open(os, appId, device);
       expect(await opened.page.evaluate(() => document.body.classList.contains("landscape"))).toBe(device.orientation === "landscape");
       if (name !== "maker") expect(await opened.page.evaluate((n) => document.body.classList.contains(n), name)).toBe(true);
-      const found = await tour(opened, `contrast-${label}`, (page) => page.evaluate(measureContrast));
-      const failing = Object.entries(found).flatMap(([screen, findings]) => findings.map((f) => `${screen}: ${show(f)}`));
+      const found = await tour(opened, `look-${label}`, async (page) => ({
+        contrast: await page.evaluate(measureContrast),
+        // Scrolled to its end, the content lies clear of the fixed buttons and links.
+        covered: await page.evaluate(coveredAt, "end"),
+      }));
+      const failing = Object.entries(found).flatMap(([screen, { contrast }]) => contrast.map((f) => `${screen}: ${show(f)}`));
       expect(failing).toEqual([]);
+      const covered = Object.entries(found).flatMap(([screen, { covered }]) => covered.map((c) => `${screen}: ${c}`));
+      expect(covered).toEqual([]);
       expect(opened.errors).toEqual([]);
       await opened.context.close();
     },
@@ -242,6 +248,68 @@ describe.concurrent("tablet styling is for tablets, not for phones held sideways
         expect(sizes.introTop, screen).toBeLessThan(sizes.viewportHeight * 0.35);
       }
     }
+    await opened.context.close();
+  });
+});
+
+const overlap = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+/** The smallest gap between two sets of boxes, negative when they overlap. */
+function gap(content: Box[], fixed: Box[]): number {
+  let smallest = Infinity;
+  for (const a of content) {
+    for (const b of fixed) {
+      if (overlap(a, b) > 0) return -1;
+      const dx = Math.max(b.left - a.right, a.left - b.right, 0);
+      const dy = Math.max(b.top - a.bottom, a.top - b.bottom, 0);
+      smallest = Math.min(smallest, Math.hypot(dx, dy));
+    }
+  }
+  return smallest;
+}
+
+describe.concurrent("the CCPA choice stays clear of the fixed buttons at every size", () => {
+  const sizes: (Device & { os: Os })[] = [
+    { ...phoneLandscape, os: "iphone" },
+    { ...phoneLandscape, os: "android" },
+    { name: "small phone landscape", width: 667, height: 375, orientation: "landscape", os: "iphone" },
+    { name: "smallest phone landscape", width: 568, height: 320, orientation: "landscape", os: "android" },
+    { ...phonePortrait, os: "android" },
+    { name: "small phone portrait", width: 320, height: 568, orientation: "portrait", os: "iphone" },
+    { ...tablet, os: "iphone" },
+    { ...tabletLandscape, os: "android" },
+  ];
+  it.each(sizes)("$os $name $width×$height", async ({ os, ...device }) => {
+    const opened = await open(os, os === "android" ? "com.tandrel.fizzbuddy" : "tdlfizzbuddy", device);
+    const found = await tour(opened, `ccpa-${os}-${device.name}`, async (page) => {
+      const fixed = [...(await page.evaluate(elementBoxes, ".ccpa__actions .btn")), ...(await page.evaluate(textBoxes, ".ccpa__privacy"))];
+      const choice = [...(await page.evaluate(textBoxes, ".ccpaconsent")), ...(await page.evaluate(elementBoxes, ".ccpaconsent__box"))];
+      const atStart = gap(choice, fixed);
+      return { atStart, atEnd: await page.evaluate(coveredAt, "end"), nowAtStart: await page.evaluate(coveredAt, "start") };
+    }, ["CCPA"]);
+    const { atStart, atEnd, nowAtStart } = found.CCPA!;
+    expect(atStart).toBeGreaterThanOrEqual(12);
+    expect(nowAtStart).toEqual([]);
+    expect(atEnd).toEqual([]);
+    await opened.context.close();
+  });
+});
+
+const languages = ["en", "zh", "ja", "ko", "de", "fr", "es", "pt", "it", "ru", "tr", "ar", "zh-hant", "hi", "vi", "id", "th"];
+
+describe.concurrent("the opt-out question keeps a clear margin from the button column in landscape", () => {
+  const cases = languages.flatMap((lang) => [
+    { lang, os: "android" as Os, device: phoneLandscape },
+    { lang, os: "iphone" as Os, device: tabletLandscape },
+  ]);
+  it.each(cases)("$lang $os $device.name", async ({ lang, os, device }) => {
+    const opened = await open(os, os === "android" ? "com.tandrel.fizzbuddy" : "tdlfizzbuddy", device, lang);
+    const found = await tour(opened, `optout-${lang}-${os}-${device.name}`, async (page) => {
+      const column = await page.evaluate(elementBoxes, ".optoutconsent .btn");
+      const words = await page.evaluate(textBoxes, ".optout__title, .optout__text");
+      return gap(words, column);
+    }, ["opt-out"]);
+    expect(found["opt-out"]).toBeGreaterThanOrEqual(24);
     await opened.context.close();
   });
 });

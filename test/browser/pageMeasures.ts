@@ -167,3 +167,47 @@ export function elementBoxes(selector: string): Box[] {
     .filter((r) => r.width > 0 && r.height > 0)
     .map((r) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }));
 }
+
+/**
+ * Scrolls the page to its start or its end and lists the content that the fixed buttons and fixed
+ * footer texts lie over: every text glyph box and check box outside the fixed parts that one of
+ * them covers.
+ */
+export function coveredAt(where: "start" | "end"): string[] {
+  const scroller = document.scrollingElement as HTMLElement;
+  for (const element of [scroller, document.body, document.documentElement]) element.scrollTop = where === "end" ? element.scrollHeight : 0;
+  const inFixed = (element: Element | null): boolean => {
+    for (let node = element; node; node = node.parentElement) if (getComputedStyle(node).position === "fixed") return true;
+    return false;
+  };
+  type Piece = { name: string; box: DOMRect };
+  const fixed: Piece[] = [];
+  const content: Piece[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    const text = (node.textContent ?? "").trim();
+    if (!element || !text || getComputedStyle(element).visibility !== "visible") continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const target = inFixed(element) ? fixed : content;
+    for (const box of range.getClientRects()) if (box.width > 0 && box.height > 0) target.push({ name: text.slice(0, 30), box });
+  }
+  for (const button of document.querySelectorAll(".btn")) {
+    const box = button.getBoundingClientRect();
+    if (inFixed(button) && box.width > 0) fixed.push({ name: `button ${(button.textContent ?? "").trim()}`, box });
+  }
+  for (const box of document.querySelectorAll(".ccpaconsent__box, .checkbox, .list_checkbox")) {
+    const rect = box.getBoundingClientRect();
+    if (!inFixed(box) && rect.width > 0) content.push({ name: "check box", box: rect });
+  }
+  const found: string[] = [];
+  for (const a of content) {
+    for (const b of fixed) {
+      const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+      const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+      if (x > 0.5 && y > 0.5) found.push(`"${a.name}" under "${b.name}"`);
+    }
+  }
+  return [...new Set(found)];
+}
