@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useChromium } from "./chromium";
-import { coveredAt, measureCaptions, measureContrast, textBoxes, elementBoxes, type Box, type ContrastFinding } from "./pageMeasures";
+import { coveredAt, measureCaptions, orphans, measureContrast, textBoxes, elementBoxes, type Box, type ContrastFinding } from "./pageMeasures";
 
 // Every screen readable and usable on every game's look, on phones in both orientations and on
 // tablets: contrast of all text against what is painted behind it, fixed buttons clear of the
@@ -310,6 +310,37 @@ describe.concurrent("the opt-out question keeps a clear margin from the button c
       return gap(words, column);
     }, ["opt-out"]);
     expect(found["opt-out"]).toBeGreaterThanOrEqual(24);
+    await opened.context.close();
+  });
+});
+
+describe.concurrent("captions break only between words and fit their buttons", () => {
+  const narrowPhone: Device = { name: "narrow phone", width: 320, height: 568, orientation: "portrait" };
+  const cases = [
+    ...languages.map((lang) => ({ lang, os: "android" as Os, device: phonePortrait })),
+    ...languages.map((lang) => ({ lang, os: "iphone" as Os, device: phoneLandscape })),
+    ...["ja", "de", "th", "hi", "ru"].map((lang) => ({ lang, os: "iphone" as Os, device: narrowPhone })),
+  ];
+  const withButtons = ["age gate", "opt-out", "CCPA", "GDPR", "GDPR options", "ads", "TCF first", "TCF options", "PIPL", "PIPL confirmation"];
+  it.each(cases)("$lang $os $device.name", async ({ lang, os, device }) => {
+    const opened = await open(os, os === "android" ? "com.tandrel.fizzbuddy" : "tdlfizzbuddy", device, lang);
+    const found = await tour(opened, `captions-${lang}-${os}-${device.name}`, (page) =>
+      page.evaluate(measureCaptions, { selector: ".btn", lang }), withButtons);
+    const failing = Object.entries(found).flatMap(([screen, findings]) => findings.map((f) => `${screen}: ${f.caption}: ${f.problem}`));
+    expect(failing).toEqual([]);
+    await opened.context.close();
+  });
+});
+
+describe("the Japanese notice leaves no character alone on a line at phone width", () => {
+  it.each([
+    { os: "android" as Os, device: phonePortrait },
+    { os: "iphone" as Os, device: phonePortrait },
+    { os: "iphone" as Os, device: { name: "small phone", width: 375, height: 667, orientation: "portrait" } as Device },
+  ])("$os $device.name", async ({ os, device }) => {
+    const opened = await open(os, os === "android" ? "com.tandrel.fizzbuddy" : "tdlfizzbuddy", device, "ja");
+    const found = await tour(opened, `notice-ja-${os}-${device.width}`, (page) => page.evaluate(orphans, ".text.noheader"), ["GDPR", "LGPD"]);
+    expect(found).toEqual({ GDPR: [], LGPD: [] });
     await opened.context.close();
   });
 });

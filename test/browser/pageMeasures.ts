@@ -108,34 +108,70 @@ export interface CaptionFinding {
 }
 
 /**
- * Captions of the buttons matching a selector: a word (a run without blanks; in Chinese and
- * Japanese a phrase) never spreads over two lines, the caption stays inside its button, and it
- * takes at most two lines.
+ * Captions of the buttons matching a selector: a word never spreads over two lines (words as the
+ * page's language divides them, so a Japanese phrase or a Thai word counts as one), the caption stays
+ * inside its button, and it takes at most two lines.
  */
-export function measureCaptions(selector: string): CaptionFinding[] {
+export function measureCaptions({ selector, lang }: { selector: string; lang: string }): CaptionFinding[] {
   const findings: CaptionFinding[] = [];
+  const segmenter = new Intl.Segmenter(lang, { granularity: "word" });
   for (const button of document.querySelectorAll<HTMLElement>(selector)) {
     const text = [...button.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim());
     if (!text || button.getClientRects().length === 0) continue;
-    const caption = (text.textContent ?? "").trim();
     const content = text.textContent ?? "";
+    const caption = content.trim();
     const box = button.getBoundingClientRect();
     const lines = new Set<number>();
-    for (const match of content.matchAll(/\S+/g)) {
+    for (const piece of segmenter.segment(content)) {
+      if (!piece.segment.trim()) continue;
       const range = document.createRange();
-      range.setStart(text, match.index as number);
-      range.setEnd(text, (match.index as number) + match[0].length);
+      range.setStart(text, piece.index);
+      range.setEnd(text, piece.index + piece.segment.length);
       const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-      if (tops.size > 1) findings.push({ caption, problem: `"${match[0]}" is broken over ${tops.size} lines` });
+      if (piece.isWordLike && tops.size > 1) findings.push({ caption, problem: `"${piece.segment}" is broken over ${tops.size} lines` });
       for (const top of tops) lines.add(top);
       const whole = range.getBoundingClientRect();
       if (whole.left < box.left - 0.5 || whole.right > box.right + 0.5 || whole.top < box.top - 0.5 || whole.bottom > box.bottom + 0.5) {
-        findings.push({ caption, problem: `"${match[0]}" leaves its ${Math.round(box.width)}×${Math.round(box.height)} button` });
+        findings.push({ caption, problem: `"${piece.segment}" leaves its ${Math.round(box.width)}×${Math.round(box.height)} button` });
       }
     }
-    if (lines.size > 2) findings.push({ caption, problem: `takes ${lines.size} lines` });
+    // Lines closer than half a line apart are one line (glyphs of mixed scripts sit at different heights).
+    const tops = [...lines].sort((a, b) => a - b);
+    const lineHeight = parseFloat(getComputedStyle(button).fontSize);
+    const count = tops.filter((top, index) => index === 0 || top - (tops[index - 1] as number) > lineHeight / 2).length;
+    if (count > 2) findings.push({ caption, problem: `takes ${count} lines in its ${Math.round(box.width)} px button` });
   }
   return findings;
+}
+
+/**
+ * The characters alone on the last line of a block's segments between its line breaks: for every
+ * segment that wraps, the text of its last line when that is a single character (with any
+ * punctuation that follows it).
+ */
+export function orphans(selector: string): string[] {
+  const found: string[] = [];
+  const block = document.querySelector(selector);
+  if (!block) return ["no " + selector];
+  const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? "";
+    const lines: string[] = [];
+    let lastTop: number | undefined;
+    for (let index = 0; index < text.length; index++) {
+      const range = document.createRange();
+      range.setStart(node, index);
+      range.setEnd(node, index + 1);
+      const rect = range.getClientRects()[0];
+      if (!rect) continue;
+      if (lastTop === undefined || rect.top - lastTop > rect.height / 2) lines.push("");
+      lastTop = rect.top;
+      lines[lines.length - 1] += text[index];
+    }
+    const last = lines[lines.length - 1] ?? "";
+    if (lines.length > 1 && last.replace(/[、。，．・！？）」』\s]/g, "").length <= 1) found.push(`${text} → ${lines.join(" / ")}`);
+  }
+  return found;
 }
 
 export interface Box {
@@ -173,7 +209,7 @@ export function elementBoxes(selector: string): Box[] {
  * footer texts lie over: every text glyph box and check box outside the fixed parts that one of
  * them covers.
  */
-export function coveredAt(where: "start" | "end"): string[] {
+export function coveredAt(where: string): string[] {
   const scroller = document.scrollingElement as HTMLElement;
   for (const element of [scroller, document.body, document.documentElement]) element.scrollTop = where === "end" ? element.scrollHeight : 0;
   const inFixed = (element: Element | null): boolean => {
