@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
+import { readFileSync } from "node:fs";
 import { clearFakes, freshCore } from "./fresh";
 
 vi.mock("@sentry/vue", () => ({ addBreadcrumb: vi.fn(), captureMessage: vi.fn(), setTag: vi.fn(), setUser: vi.fn() }));
@@ -42,6 +43,21 @@ describe("onComplianceModuleData", () => {
     expect(s.sentryCaptureMessageEnabled.value).toBe(true);
     expect(s.collectorResultSent.value).toBe(false);
     expect(core.recorded.info[start]).toBe("onComplianceModuleData() received:");
+  });
+
+  it.each([
+    ["an object", (m: unknown) => m, /^~/],
+    ["its JSON text", (m: unknown) => JSON.stringify(m), /^\d/],
+  ])("logs a vendor list that comes as %s as its summary, and keeps the whole list", (_kind, form, size) => {
+    const gvl = JSON.parse(readFileSync("test/fixtures/gvl/vendor-list-v3-17.json", "utf8"));
+    const start = core.recorded.info.length;
+    core.bridge.nativeInterface.onComplianceModuleData(form({ t: "consent_tcf20", p: { sPC: [{ id: "consent_tcf20", p: {} }], gvl, lS: {} } }));
+    const lines = core.recorded.info.slice(start);
+    expect(lines[0]).toBe("onComplianceModuleData() received:");
+    const logged = JSON.parse(lines.find((line) => line.startsWith('{"t"')) as string);
+    expect(logged.p.gvl).toMatchObject({ format: "v3", version: 17, vendors: 692, size: expect.stringMatching(size) });
+    expect(lines.every((line) => line.length < 5000)).toBe(true);
+    expect(Object.keys((core.data.complianceModuleData.gvl as { vendors: object }).vendors)).toHaveLength(692);
   });
 
   it("defaults the regulation to gdpr and leaves gts absent without an entry", () => {

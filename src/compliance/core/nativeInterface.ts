@@ -1,6 +1,6 @@
 import { ClientMessage, CollectorId, ModuleStatus, OS, Regulation, isCollectorId } from "./enums";
 import { Client } from "./client";
-import { ComplianceLogger, messageText } from "./logger";
+import { ComplianceLogger, dataMessageLogText, messageText } from "./logger";
 import { SettingsStore } from "./settings";
 import { ComplianceModuleDataStore, complianceModuleData, type CollectorResult } from "./complianceData";
 import { loadCollectorEngine, loadedCollectorEngine } from "./collectorEngine";
@@ -110,7 +110,7 @@ function handleData(message: unknown, updateCollector: (collectorId: string) => 
     // An unknown id is kept as it came; no store or screen acts on it.
     settings.activeCollector.value = t as CollectorId;
     ComplianceModuleDataStore().init(p);
-    logger.log(JSON.stringify(parsed));
+    logger.log(dataMessageLogText(parsed, typeof message === "string" ? message.length : undefined));
     settings.regulation.value = (complianceModuleData.aR as Regulation | undefined) || Regulation.GDPR;
     settings.gts.value = gtsOf(p, t);
     settings.collectorResultSent.value = false;
