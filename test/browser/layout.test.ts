@@ -148,12 +148,41 @@ describe("footer correction of iOS 12", () => {
     return copies.map((c) => c.line).filter((l) => l.startsWith("INFO redrawRequired"));
   }
 
+  /** The height of the screen's content as it lies without the correction's fixed frame height. */
+  function naturalHeight(page: Page): Promise<number> {
+    return page.evaluate(() => {
+      const classes = document.body.classList;
+      const pinned = classes.contains("absolutefooter");
+      classes.remove("absolutefooter");
+      const layout = document.querySelector<HTMLElement>(".layout")!;
+      const style = layout.getAttribute("style");
+      layout.removeAttribute("style");
+      const height = document.querySelector<HTMLElement>(".regcontainer")!.offsetHeight;
+      if (style !== null) layout.setAttribute("style", style);
+      if (pinned) classes.add("absolutefooter");
+      return height;
+    });
+  }
+
+  async function openGdpr(viewport: { width: number; height: number }): Promise<Page> {
+    const { page } = await openModule("oV=12.4&aL=en", { context: { viewport } });
+    await page.evaluate(() => {
+      const message = { t: "consent_gdpr", p: { sPC: [{ id: "consent_gdpr", p: { countryCode: "DE", nIV: [] } }], aR: "gdpr", lS: {}, sP: {}, nonIAB: [] } };
+      (window as unknown as { compliance: { onComplianceModuleData(m: unknown): unknown } }).compliance.onComplianceModuleData(message);
+    });
+    await page.waitForSelector(".noniabcontainer .text");
+    return page;
+  }
+
   it("pins the footer of a screen that fits: absolutefooter, a fixed frame height and padding under the text", async () => {
     const { page } = await openModule("oV=12.4&aL=en", { insets: [44, 34] });
     await screenShown(page);
+    // The landing page's content, with the 140 px under its text, plus the 40 px margin.
+    const content = await naturalHeight(page);
+    expect(content).toBeLessThan(734);
     expect(redrawLines(await consoleCopies(page))).toEqual([
       "INFO redrawRequired: running on affected device",
-      "INFO redrawRequired: layout correction performed (lh: 812 >= ch: 774)",
+      `INFO redrawRequired: layout correction performed (lh: 812 >= ch: ${content + 40})`,
     ]);
     const state = await page.evaluate(() => ({
       classes: document.body.className.split(" "),
@@ -177,6 +206,51 @@ describe("footer correction of iOS 12", () => {
     expect(lines[1]).toMatch(/^INFO redrawRequired: correction not neccessary \(screen scrollable lh: 812 < ch: \d+\)$/);
     expect(await page.evaluate(() => document.body.className.split(" "))).toContain("fixedfooter");
     expect(await page.evaluate(() => document.querySelector(".layout")!.getAttribute("style"))).toBe("min-height: 734px;");
+    await close(page);
+  });
+
+  // The GDPR first screen corrects itself when it mounts; the game's "screenShown" flags follow.
+  it("gives the same answer on every call for a screen that fits, and keeps its footer pinned", async () => {
+    const page = await openGdpr({ width: 375, height: 812 });
+    await screenShown(page);
+    await screenShown(page);
+    const content = await naturalHeight(page);
+    expect(content + 40).toBeLessThanOrEqual(812);
+    const lines = redrawLines(await consoleCopies(page)).filter((line) => line.includes("lh:"));
+    expect(lines).toEqual(Array(3).fill(`INFO redrawRequired: layout correction performed (lh: 812 >= ch: ${content + 40})`));
+    const state = await page.evaluate(() => {
+      const footer = document.querySelector<HTMLElement>(".consentfooter")!;
+      return {
+        classes: document.body.className.split(" "),
+        footer: getComputedStyle(footer).position,
+        footerBottom: Math.round(footer.getBoundingClientRect().bottom),
+        frameBottom: Math.round(document.querySelector(".layout")!.getBoundingClientRect().bottom),
+        style: document.querySelector(".layout")!.getAttribute("style"),
+        padding: document.querySelector<HTMLElement>(".text")!.style.paddingBottom,
+      };
+    });
+    expect(state.classes).toContain("absolutefooter");
+    expect(state.classes).not.toContain("fixedfooter");
+    expect(state).toMatchObject({ footer: "absolute", style: "min-height: 812px; height: 812px;", padding: "140px" });
+    expect(state.footerBottom).toBe(state.frameBottom);
+    await close(page);
+  });
+
+  it("gives the same answer on every call for a screen taller than the page, and keeps its footer fixed", async () => {
+    const page = await openGdpr({ width: 375, height: 520 });
+    await screenShown(page);
+    await screenShown(page);
+    const content = await naturalHeight(page);
+    expect(content + 40).toBeGreaterThan(520);
+    const lines = redrawLines(await consoleCopies(page)).filter((line) => line.includes("lh:"));
+    expect(lines).toEqual(Array(3).fill(`INFO redrawRequired: correction not neccessary (screen scrollable lh: 520 < ch: ${content + 40})`));
+    const state = await page.evaluate(() => ({
+      classes: document.body.className.split(" "),
+      footer: getComputedStyle(document.querySelector(".consentfooter")!).position,
+      style: document.querySelector(".layout")!.getAttribute("style"),
+    }));
+    expect(state.classes).toContain("fixedfooter");
+    expect(state).toMatchObject({ footer: "fixed", style: "min-height: 520px;" });
     await close(page);
   });
 
