@@ -38,7 +38,8 @@ export interface NonIabResult {
 export type VendorTarget = "all" | VendorId | readonly VendorId[];
 
 const ALL = "all";
-const ADDITIONAL_CONSENT_VENDOR = "GoogleATP";
+/** The partner whose consent the Additional Consent string carries. */
+export const ADDITIONAL_CONSENT_VENDOR = "GoogleATP";
 const decisions: readonly string[] = Object.values(Decision);
 
 // State of the page: every record ever created stays, keyed by the canonical form of its id.

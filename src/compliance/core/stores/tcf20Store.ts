@@ -10,7 +10,7 @@ import { sendComplianceResult, type ComplianceResult } from "../nativeInterface"
 import { Client } from "../client";
 import { isRecord } from "../wire";
 import { GvlStore, translatedLanguages, type VendorMap } from "./gvlStore";
-import { NonIabStore } from "./nonIabStore";
+import { ADDITIONAL_CONSENT_VENDOR, NonIabStore } from "./nonIabStore";
 import { collectorResult, createSentFlag } from "./collectorResult";
 
 /** One entry of a consent screen's configuration, as the store remembers it. */
@@ -558,7 +558,8 @@ function sendResult(decision: Decision): void {
     const nonIab = NonIabStore();
     model.lastUpdated = today();
     const consentString = encode(model, consentLanguage());
-    const additionalConsent = nonIab.isACStringSet.value ? nonIab.acString.value : null;
+    // Set exactly while Google's partner holds consent, whatever else the player changed before.
+    const additionalConsent = nonIab.getVendorConsent(ADDITIONAL_CONSENT_VENDOR) ? nonIab.acString.value : null;
     const record: TCF20Result = {
       consentString,
       IABTCF_AddtlConsent: additionalConsent,
