@@ -6,12 +6,16 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { performance } from "node:perf_hooks";
+import { runInNewContext } from "node:vm";
+import { THROTTLE, callAt, dataToShown, gzipBytesBefore, heapAfterGc, openPage, settle, tap, tapToResult } from "./pages.mjs";
+import { serveFolders } from "../host/serve.mjs";
+import { findChromium, installHint } from "../test/browser/browserDeps.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const dist = join(root, "dist");
 const floorDist = join(root, "dist-floor");
 const fixtures = resolve(root, "test", "fixtures");
-const LOADS = Number(process.env.BENCH_LOADS) || 15;
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const rows = [];
 let failed = false;
 
@@ -30,6 +34,8 @@ function report(name, value, unit, floor, limit) {
 function format(value, unit) {
   if (unit === "bytes") return `${(value / 1024).toFixed(1)} KB`;
   if (unit === "ms") return `${value.toFixed(2)} ms`;
+  if (unit === "us") return `${value.toFixed(1)} µs`;
+  if (unit === "MB") return `${(value / 1024 / 1024).toFixed(2)} MB`;
   return `${value} ${unit}`;
 }
 
@@ -40,66 +46,42 @@ function median(values) {
 }
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
+  const found = findChromium();
+  if (!found) throw new Error(installHint(["chromium"]));
+  return found;
+}
+
+function serve() {
+  return serveFolders({ "/floor/": floorDist, "/host/": join(root, "host"), "/fixtures/": fixtures, "/": dist });
+}
+
+/** Loads a throttled page: the ms from navigation start to the data request, and what it fetched before. */
+async function requestTime(browser, url, folders) {
+  const opened = await openPage(browser, url);
+  try {
+    const at = await callAt(opened.page, "getComplianceModuleData");
+    return { at, fetched: await gzipBytesBefore(opened.page, at, folders) };
+  } finally {
+    await opened.close();
   }
-  throw new Error("No Chromium found: apt-get install chromium, or set CHROMIUM_PATH");
 }
 
-async function serve() {
-  const { createServer } = await import("node:http");
-  const { readFile, stat } = await import("node:fs/promises");
-  const mounts = [["/floor/", floorDist], ["/host/", join(root, "host")], ["/fixtures/", fixtures], ["/", dist]];
-  const server = createServer(async (request, response) => {
-    try {
-      const path = decodeURIComponent(new URL(request.url, "http://x").pathname);
-      const [prefix, folder] = mounts.find(([p]) => path.startsWith(p));
-      let file = join(folder, path.slice(prefix.length));
-      if ((await stat(file)).isDirectory()) file = join(file, "index.html");
-      const type = file.endsWith(".js") ? "text/javascript" : file.endsWith(".css") ? "text/css" : file.endsWith(".html") ? "text/html" : file.endsWith(".json") ? "application/json" : "application/octet-stream";
-      response.writeHead(200, { "content-type": type, "cache-control": "no-store" });
-      response.end(await readFile(file));
-    } catch {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  await new Promise((done) => server.listen(0, "127.0.0.1", done));
-  return { server, origin: `http://127.0.0.1:${server.address().port}` };
+/** The sample data messages of the host page, in the form the game sends them. */
+function hostSamples() {
+  const sandbox = { window: {} };
+  runInNewContext(readFileSync(join(root, "host", "samples.js"), "utf8"), sandbox);
+  return sandbox.window.hostSamples;
 }
 
-/** Loads a page with the Android fake and returns the ms from navigation start to the data request. */
-async function requestTime(browser, url) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript({ path: join(root, "host", "fake-android.js") });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__native.calls.some((c) => c.type === "getComplianceModuleData"));
-  const at = await page.evaluate(() => window.__native.calls.find((c) => c.type === "getComplianceModuleData").at);
-  await context.close();
-  return at;
-}
-
-/** The gzip bytes of the JavaScript and CSS a page loads before any data arrives. */
-async function bytesBeforeData(browser, url, folder, prefix) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const files = new Set();
-  page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
-    if (/\.(js|css)$/.test(path)) files.add(path.slice(prefix.length));
-  });
-  await page.addInitScript({ path: join(root, "host", "fake-android.js") });
-  await page.goto(url, { waitUntil: "networkidle" });
-  await context.close();
-  let total = 0;
-  for (const file of files) total += gzipSync(readFileSync(join(folder, file))).length;
-  return { total, files: [...files] };
+/** A list of `count` vendors made from the published one: its vendors repeated under new ids. */
+function syntheticVendorList(document, count) {
+  const originals = Object.values(document.vendors);
+  const vendors = {};
+  for (let id = 1; id <= count; id++) {
+    const original = originals[(id - 1) % originals.length];
+    vendors[String(id)] = { ...original, id, name: `${original.name} ${id}` };
+  }
+  return { ...document, vendors };
 }
 
 // TypeScript figures run in this process through one Vite server, kept open while they run.
@@ -116,6 +98,154 @@ async function loadTs(path) {
   return tsServer.ssrLoadModule(`/${path}`);
 }
 
+const QUERY = "?os=android&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1";
+const SYNTHETIC_VENDORS = 2800;
+
+// What each tap opens and when it counts as rendered, on the module's first TCF screen and the floor's.
+const taps = [
+  { name: "More Options", selector: ".tcfbuttons__options", done: ".tcfoptions__list > .purpose", count: 4 },
+  { name: "Vendors", selector: ".tcffooter__vendors", done: ".tcfvendors__list > .vendor", count: 10 },
+  { name: "Legitimate Interest", selector: ".tcffooter__li", done: ".tcfli__list > .purpose", count: 4 },
+];
+
+/** Collects the samples of one figure for the module and for its floor, in alternating pages. */
+function sampleTable() {
+  const table = new Map();
+  return {
+    add(name, side, value) {
+      if (!table.has(name)) table.set(name, { module: [], floor: [] });
+      table.get(name)[side].push(value);
+    },
+    median(name, side) {
+      return median(table.get(name)?.[side] ?? [NaN]);
+    },
+  };
+}
+
+async function browserFigures(browser, origin) {
+  const samples = hostSamples();
+  const published = JSON.parse(readFileSync(join(fixtures, "gvl", "vendor-list-v3-17.json"), "utf8"));
+  const tcfMessage = (gvl) => samples.message("consent_tcf20", "DE", {}, "gdpr", gvl);
+  const tcf692 = tcfMessage(published);
+  const tcf2800 = tcfMessage(syntheticVendorList(published, SYNTHETIC_VENDORS));
+  const ageGate = samples.message("age_gate", "DE", {}, "gdpr");
+  const sides = {
+    module: { tcf: `${origin}/index.html${QUERY}`, ageGate: `${origin}/index.html${QUERY}`, empty: `${origin}/index.html${QUERY}` },
+    floor: { tcf: `${origin}/floor/tcf.html`, ageGate: `${origin}/floor/agegate.html`, empty: `${origin}/floor/index.html` },
+  };
+  const folders = { "/floor/": floorDist, "/": dist };
+  let figures = sampleTable();
+  const bytes = {};
+  console.log(`Browser figures: CPU throttled ${THROTTLE}x, medians of ${RUNS} runs, module and floor in alternating pages.`);
+
+  async function withPage(url, answer, use) {
+    const opened = await openPage(browser, url, answer);
+    try {
+      return await use(opened);
+    } finally {
+      await opened.close();
+    }
+  }
+
+  /** Navigation with the native side answering at once: the time to onShown, and what was fetched. */
+  async function navigationRound(side, first, kind, url, message, afterShown) {
+    await withPage(url, message, async ({ page }) => {
+      const shownAt = await callAt(page, "onShown");
+      if (shownAt === undefined) throw new Error(`bench: ${side} ${kind} showed nothing`);
+      figures.add(`navigation to onShown, ${kind}`, side, shownAt);
+      if (first) {
+        bytes[`${side} ${kind} until shown`] = await gzipBytesBefore(page, shownAt, folders);
+      }
+      await afterShown?.(page);
+    });
+  }
+
+  async function dataRound(side, kind, url, message, afterShown) {
+    await withPage(url, undefined, async (opened) => {
+      await settle(opened.page);
+      figures.add(`data message to onShown, ${kind}`, side, await dataToShown(opened.page, message));
+      await afterShown?.(opened);
+    });
+  }
+
+  async function settledTap(page, side, which) {
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(500);
+    const { tookMs, longestTaskMs } = await tap(page, which.selector, which.done, which.count);
+    figures.add(`tap ${which.name}`, side, tookMs);
+    figures.add(`longest task after tap ${which.name}`, side, longestTaskMs);
+  }
+
+  for (let run = -1; run < RUNS; run++) {
+    // Run -1 warms the browser and the server up; its samples are dropped below by starting over.
+    for (const side of ["module", "floor"]) {
+      const urls = sides[side];
+      const first = run === 0;
+      await navigationRound(side, first, "TCF 2.0", urls.tcf, tcf692, (page) => settledTap(page, side, taps[1]));
+      await navigationRound(side, first, "age gate", urls.ageGate, ageGate);
+      await dataRound(side, "TCF 2.0, 692 vendors", urls.tcf, tcf692, async ({ page, cdp }) => {
+        await page.waitForLoadState("networkidle");
+        await page.waitForTimeout(500);
+        figures.add("JS heap after the TCF first screen", side, await heapAfterGc(cdp));
+        await settledTap(page, side, taps[0]);
+      });
+      await dataRound(side, `TCF 2.0, ${SYNTHETIC_VENDORS} vendors`, urls.tcf, tcf2800);
+      await dataRound(side, "age gate", urls.ageGate, ageGate);
+      await dataRound(side, "TCF 2.0 for Legitimate Interest", urls.tcf, tcf692, ({ page }) => settledTap(page, side, taps[2]));
+      await dataRound(side, "TCF 2.0 for Accept All", urls.tcf, tcf692, async ({ page }) => {
+        await page.waitForLoadState("networkidle");
+        await page.waitForTimeout(500);
+        figures.add("Accept All to onResult", side, await tapToResult(page, ".tcfbuttons__accept"));
+      });
+      const request = await requestTime(browser, urls.empty, folders);
+      figures.add("navigation to data request", side, request.at);
+      bytes[`${side} before data request`] = request.fetched;
+    }
+    if (run === -1) figures = sampleTable();
+  }
+
+  const both = (name, limit, unit = "ms") => report(name, figures.median(name, "module"), unit, figures.median(name, "floor"), limit);
+  both("navigation to data request", 1.5);
+  both("navigation to onShown, TCF 2.0", 1.6);
+  both("navigation to onShown, age gate", 1.6);
+  both("data message to onShown, TCF 2.0, 692 vendors", 2);
+  both(`data message to onShown, TCF 2.0, ${SYNTHETIC_VENDORS} vendors`);
+  const perVendor = (side) =>
+    ((figures.median(`data message to onShown, TCF 2.0, ${SYNTHETIC_VENDORS} vendors`, side) -
+      figures.median("data message to onShown, TCF 2.0, 692 vendors", side)) /
+      (SYNTHETIC_VENDORS - 692)) *
+    1000;
+  report(`cost per vendor, data message to onShown (692 to ${SYNTHETIC_VENDORS})`, perVendor("module"), "us", perVendor("floor"), 2);
+  both("data message to onShown, age gate", 2);
+  for (const which of taps) {
+    report(`tap ${which.name} to rendered`, figures.median(`tap ${which.name}`, "module"), "ms", undefined, 100);
+    console.log(`    (floor ${format(figures.median(`tap ${which.name}`, "floor"), "ms")})`);
+    report(`longest task after tap ${which.name}`, figures.median(`longest task after tap ${which.name}`, "module"), "ms", undefined, 100);
+  }
+  both("JS heap after the TCF first screen", 1.3, "MB");
+  both("Accept All to onResult", 1.4);
+
+  report("gzip bytes fetched before the data request", bytes["module before data request"].total, "bytes", undefined, 55 * 1024);
+  console.log(`    (floor: empty page of the stack ${format(bytes["floor before data request"].total, "bytes")})`);
+  report("gzip bytes fetched until the first screen, TCF 2.0", bytes["module TCF 2.0 until shown"].total, "bytes", undefined, 80 * 1024);
+  console.log(`    (floor ${format(bytes["floor TCF 2.0 until shown"].total, "bytes")})`);
+  report("gzip bytes fetched until the first screen, age gate", bytes["module age gate until shown"].total, "bytes", undefined, 70 * 1024);
+  console.log(`    (floor ${format(bytes["floor age gate until shown"].total, "bytes")})`);
+
+  // Every other collector, for the record: what it fetches until its first screen or its answer.
+  for (const collector of samples.collectors) {
+    if (collector === "consent_tcf20" || collector === "age_gate") continue;
+    const message = samples.message(collector, collector === "optout" || collector === "consent_ccpa" ? "US" : "DE", {}, "gdpr");
+    await withPage(sides.module.tcf, message, async ({ page }) => {
+      const shownAt = (await callAt(page, "onShown", 10_000)) ?? (await callAt(page, "onResult", 1000));
+      if (shownAt === undefined) return console.log(`gzip bytes fetched until the first screen, ${collector}: nothing shown`);
+      const fetched = await gzipBytesBefore(page, shownAt, folders);
+      report(`gzip bytes fetched until the first screen, ${collector}`, fetched.total, "bytes");
+    });
+  }
+  if (process.env.BENCH_FILES) console.log(Object.fromEntries(Object.entries(bytes).map(([key, value]) => [key, value.files])));
+}
+
 async function main() {
   if (!existsSync(join(dist, "index.html"))) throw new Error("dist/ is missing: run npm run build");
   await build({ configFile: join(root, "bench", "floor", "vite.config.ts"), logLevel: "warn" });
@@ -125,35 +255,11 @@ async function main() {
     args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
   try {
-    const moduleUrl = `${origin}/index.html?os=android&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1`;
-    // The floor of the stack: an empty page with the same framework, router and head manager.
-    const floorUrl = `${origin}/floor/index.html`;
-    const plainUrl = `${origin}/floor/plain.html`;
+    await browserFigures(browser, origin);
 
-    const moduleBytes = await bytesBeforeData(browser, moduleUrl, dist, "/");
-    const floorBytes = await bytesBeforeData(browser, floorUrl, floorDist, "/floor/");
-    report("gzip JS+CSS before data", moduleBytes.total, "bytes", undefined, 160 * 1024);
-    console.log(`    (empty page of the stack: ${format(floorBytes.total, "bytes")}; module files: ${moduleBytes.files.join(", ")})`);
-
-    // Warm up both, then alternate so that machine noise hits them alike.
-    await requestTime(browser, moduleUrl);
-    await requestTime(browser, floorUrl);
-    const moduleTimes = [];
-    const floorTimes = [];
-    const plainTimes = [];
-    for (let i = 0; i < LOADS; i++) {
-      moduleTimes.push(await requestTime(browser, moduleUrl));
-      floorTimes.push(await requestTime(browser, floorUrl));
-      plainTimes.push(await requestTime(browser, plainUrl));
-    }
-    report("navigation start to data request", median(moduleTimes), "ms", median(floorTimes), 1.5);
-    console.log(`    (plain Vue page without router and head manager: ${format(median(plainTimes), "ms")}, ratio ${(median(moduleTimes) / median(plainTimes)).toFixed(2)})`);
-
-    if (existsSync(join(root, "bench", "ageGateTiming.mjs"))) {
-      const { ageGateTiming } = await import(join(root, "bench", "ageGateTiming.mjs"));
-      const { ageGateMs, floorMs } = await ageGateTiming(browser, origin);
-      report("age-gate data message to onShown", ageGateMs, "ms", floorMs);
-    }
+    const { hostPageTiming } = await import(join(root, "bench", "hostPage.mjs"));
+    const { hostMs, androidMs } = await hostPageTiming(browser, origin, root, THROTTLE);
+    report(`TCF data message to onShown in the sample host page (against the Android fake alone), ${THROTTLE}x throttled`, hostMs, "ms", androidMs, 1.2);
   } finally {
     await browser.close();
     server.close();

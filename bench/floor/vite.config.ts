@@ -2,7 +2,7 @@ import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { fileURLToPath } from "node:url";
 
-// Built exactly like the module page, so the two timings compare the module's own cost.
+// Built exactly like the module page (Vite, es2019), so each figure compares the module's own cost.
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
@@ -16,6 +16,8 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL("./index.html", import.meta.url)),
         plain: fileURLToPath(new URL("./plain.html", import.meta.url)),
+        tcf: fileURLToPath(new URL("./tcf.html", import.meta.url)),
+        agegate: fileURLToPath(new URL("./agegate.html", import.meta.url)),
       },
     },
   },
