@@ -168,7 +168,7 @@ describe("no dead end on the TCF 2.0 screens", () => {
     const { page } = opened;
     await sendTcf(page, message);
     const failure = await nextEnvelope(page, 1);
-    expect(failure).toEqual({ rT: "break", failReason: "consent_tcf20 has no usable vendor list, no consent can be given" });
+    expect(failure).toEqual({ rT: "error", failReason: "consent_tcf20: no usable vendor list, no consent can be given" });
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => location.hash)).not.toContain("tcf20");
     expect(await page.locator(".tcfbuttons__accept").count()).toBe(0);

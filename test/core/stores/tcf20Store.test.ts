@@ -355,15 +355,15 @@ describe("a returning user", () => {
 });
 
 describe("failures", () => {
-  const failure = (reason: string) => ({ rT: "break", failReason: `consent_tcf20 ${reason}, no consent can be given` });
-  const noList = failure("has no usable vendor list");
+  const failure = (reason: string) => ({ rT: "error", failReason: `consent_tcf20: ${reason}, no consent can be given` });
+  const noList = failure("no usable vendor list");
 
   it.each([
     ["a vendor list the library cannot read", { doc: { vendors: { "1": { id: 1, name: "x" } }, purposes: {} } }, noList],
     ["a vendor list without vendors", { doc: { purposes: {} } }, noList],
     ["no gvl key in the first run", { keepGvlKey: false }, noList],
     ["a gvl of null in the first run", { doc: null }, noList],
-    ["a missing screen configuration", { doc: fixture(v3Name), dropScreen: true }, failure("could not build its consent model")],
+    ["a missing screen configuration", { doc: fixture(v3Name), dropScreen: true }, failure("the consent model could not be built")],
   ])("%s: the native side hears the failure at once, and no screen opens", async (_label, { dropScreen, ...input }: Run & { dropScreen?: boolean }, answer) => {
     const { run, tcf, settings, recorded, navigation } = await page();
     if (dropScreen) delete config.screens["legitimate-interest"];
@@ -382,7 +382,7 @@ describe("failures", () => {
     run({ doc: fixture(v3Name) });
     run({ doc: { purposes: {} } });
     tcf.sendResult("acceptAll");
-    expect(recorded.android.filter((call) => call.method === "onResult").map((call) => JSON.parse(call.args[0] as string).rT)).toEqual(["break"]);
+    expect(recorded.android.filter((call) => call.method === "onResult").map((call) => JSON.parse(call.args[0] as string).rT)).toEqual(["error"]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { SettingsStore, type DisclosedPurpose as DisclosedPurposeCell } from "..
 import { Navigation } from "../navigation";
 import { ComplianceModuleDataStore, complianceModuleData } from "../complianceData";
 import { ComplianceConfigStore } from "../config/complianceConfig";
-import { sendComplianceResult, type ComplianceResult } from "../nativeInterface";
+import { sendComplianceResult } from "../nativeInterface";
 import { Client } from "../client";
 import { isRecord } from "../wire";
 import { GvlStore, translatedLanguages, type VendorMap } from "./gvlStore";
@@ -336,11 +336,11 @@ function useModel(model: TCModel): void {
 
 /**
  * Without a vendor list, or a model over it, no consent can be given: the native side is told so at
- * once, with the failure form of the answer, and no screen is opened whose buttons could not answer.
+ * once, with the error form of the answer it also gets when the collectors cannot be loaded, and no
+ * screen is opened whose buttons could not answer.
  */
 function answerWithoutModel(reason: string): void {
-  const failure: ComplianceResult = { rT: "break", failReason: `${CollectorId.TCF20} ${reason}, no consent can be given` };
-  const envelope = JSON.stringify(failure);
+  const envelope = JSON.stringify({ rT: "error", failReason: `${CollectorId.TCF20}: ${reason}, no consent can be given` });
   ComplianceLogger().log(envelope);
   tcf20ResultSent.value = true;
   Client().postMessage(ClientMessage.onResult, envelope);
@@ -351,12 +351,12 @@ function buildRun(consentString: unknown, vendorList: unknown): void {
   const logger = ComplianceLogger();
   const settings = SettingsStore();
   const gvlStore = GvlStore();
-  let reason = "has no usable vendor list";
+  let reason = "no usable vendor list";
   try {
     if (vendorList !== undefined && vendorList !== null) gvlStore.updateGVL(vendorList);
     const gvl = gvlStore.gvl.value;
     if (!gvl) throw new Error("TCF2.0: no vendor list");
-    reason = "could not build its consent model";
+    reason = "the consent model could not be built";
     let source = "default state";
     const stored =
       consentString !== undefined && consentString !== null && consentString !== "" ? decodedModel(consentString, gvl) : undefined;
