@@ -731,7 +731,7 @@ describe("dates and language of the written string", () => {
 
 describe("the vendor-list texts of the page's language", () => {
   it("arrive before the screens are asked for, with the log lines in their order", async () => {
-    const { run, gvlStore, recorded, navigation, settings } = await page();
+    const { run, gvlStore, recorded, navigation, settings, routes } = await page();
     settings.lang.value = "de";
     const german = (await import("../../../src/compliance/core/stores/gvlTexts/de")).default;
     const pending = run({ doc: fixture(v3Name) });
@@ -742,6 +742,7 @@ describe("the vendor-list texts of the page's language", () => {
     const order = ["GVL localised", "GVL vendor-list.json updated", "init options screen", "init TCModel from default state"];
     const seen = recorded.info.filter((line) => order.includes(line) || line.startsWith("Route resolution status: 'NAVIGATE'"));
     expect(seen).toEqual([...order, expect.stringContaining("'NAVIGATE'")]);
+    await vi.waitFor(() => expect(routes.router.currentRoute.value.path).toBe("/tcf20/"));
   });
 
   it("an update overtaken by a later message while its texts were on their way does nothing", async () => {

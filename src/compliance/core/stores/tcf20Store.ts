@@ -400,8 +400,10 @@ function updateTCF20(consentString?: unknown, vendorList?: unknown): Promise<voi
     buildRun(consentString, vendorList);
     return Promise.resolve();
   }
-  // The non-IAB half of the run has already asked for the screens; they wait for the texts.
+  // The non-IAB half of the run has already asked for the screens; they wait for the texts, and the
+  // first screen loads beside them.
   Navigation().routeResolution.value = RouteResolution.WAIT;
+  Navigation().preloadScreen(CollectorId.TCF20);
   return texts.then(() => {
     // A later message has started another run while the texts were on their way.
     if (update !== updateCount || SettingsStore().activeCollector.value !== CollectorId.TCF20) {
