@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { flushPromises, type VueWrapper } from "@vue/test-utils";
 import { clearFakes } from "../core/fresh";
 import { click } from "../widgets/harness";
+import { TCString } from "@iabtechlabtcf/core";
 import { tcfPage } from "../widgets/tcfHarness";
 
 let wrapper: VueWrapper | undefined;
@@ -67,5 +68,27 @@ describe("the options screen", () => {
     const [result] = results();
     expect(result!.p.sP.consent_tcf20.r).toMatchObject({ decision: "save&exit", selected: "custom" });
     expect(result!.p.lS.IABTCF_PurposeConsents).toBe("1");
+  });
+});
+
+describe("the answer follows the boxes on screen, not the order of the taps", () => {
+  // Row 1 is purpose 1, row 2 stack 39; each order ends with purpose 1 ticked and the stack not.
+  it.each([
+    ["stack on, stack off, purpose 1 on", [2, 2, 1]],
+    ["stack on, purpose 1 on, stack off", [2, 1, 2]],
+    ["purpose 1 on, stack on, stack off", [1, 2, 2]],
+  ])("%s", async (_label, rows) => {
+    const { visit, results, gvlStore } = await optionsPage();
+    const w = await visit();
+    for (const row of rows) {
+      w.find(`.tcfoptions__list > .purpose:nth-child(${row}) > .handle > .checkbox`).element.dispatchEvent(click());
+      await flushPromises();
+    }
+    const boxes = w.findAll(".tcfoptions__list > .purpose > .handle > .checkbox").slice(0, 2);
+    expect(boxes.map((box) => box.classes().includes("checked"))).toEqual([true, false]);
+    w.find(".tcfbuttons__save").element.dispatchEvent(click());
+    const written = TCString.decode(results()[0]!.p.lS.IABTCF_TCString);
+    expect(written.vendorConsents.size).toBe(Object.keys(gvlStore.getVendors("purpose", 1)!).length);
+    expect(written.vendorConsents.size).toBe(562);
   });
 });

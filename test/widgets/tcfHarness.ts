@@ -51,7 +51,8 @@ export async function tcfPage({ doc, lang = "en", nIV = nonIabVendors }: TcfRun 
     lS: {},
     gvl: doc === undefined ? vendorList(v3Name) : doc,
   });
-  core.collector.updateCollector("consent_tcf20");
+  // The update waits for the vendor-list texts of a translated language.
+  await core.collector.updateCollector("consent_tcf20");
   await flushPromises();
 
   const tcf = (await import("../../src/compliance/core/stores/tcf20Store")).Tcf20Store();

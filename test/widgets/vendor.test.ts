@@ -101,6 +101,27 @@ describe("links", () => {
   });
 });
 
+describe("addresses with blanks around them", () => {
+  it("vendor 21's storage disclosure, led by a non-breaking space, keeps its link to the trimmed address", async () => {
+    const { w, vendor, recorded } = await vendorRow(21);
+    expect(vendor.deviceStorageDisclosureUrl!.charAt(0)).toBe("\u00a0");
+    await open(w);
+    const link = w.findAll(".externallink a").find((a) => a.text() === "Device Storage Disclosure")!;
+    link.element.dispatchEvent(click());
+    expect(recorded.android.find((call) => call.method === "openExternalUrl")?.args[0]).toBe(vendor.deviceStorageDisclosureUrl!.trim());
+  });
+
+  it("trims the policy and claim addresses too", async () => {
+    const { w, recorded } = await vendorRow(6, {}, (vendor) => {
+      vendor.urls = [{ langId: "en", privacy: " https://p.example/privacy\t", legIntClaim: "\u00a0https://p.example/claim " }];
+    });
+    await open(w);
+    for (const link of w.findAll(".externallink a").slice(0, 2)) link.element.dispatchEvent(click());
+    const opened = recorded.android.filter((call) => call.method === "openExternalUrl").map((call) => call.args[0]);
+    expect(opened).toEqual(["https://p.example/privacy", "https://p.example/claim"]);
+  });
+});
+
 describe("disclosures", () => {
   it("data retention: the standard period, then named periods by purpose", async () => {
     const { w, gvlStore } = await vendorRow(6, {}, (vendor) => {
@@ -179,6 +200,20 @@ describe("the box", () => {
     box.element.dispatchEvent(click());
     await flushPromises();
     expect(tcf.getVendorConsent(1)).toBe(false);
+  });
+
+  it.each([
+    // Vendor 56 declares no consent purpose: the string could not carry a consent for it.
+    ["a vendor without a consent purpose", 56, {}, false],
+    ["a vendor with consent purposes", 1, {}, true],
+    ["a vendor without legitimate interest, in legitimate-interest mode", 56, { isLegitimateInterest: true }, false],
+    ["a vendor with legitimate interest, in legitimate-interest mode", 8, { isLegitimateInterest: true }, true],
+  ])("%s has a box: %s", async (_label, id, props, shown) => {
+    const { w, gvlStore } = await vendorRow(id, props);
+    const vendor = gvlStore.gvl.value!.vendors[id]!;
+    expect(shown).toBe(("isLegitimateInterest" in props ? vendor.legIntPurposes : vendor.purposes).length > 0);
+    expect(w.find(".checkbox").exists()).toBe(shown);
+    expect(w.find(".arrow").exists()).toBe(true);
   });
 
   it("of a non-IAB vendor sets and clears that vendor's consent, and its row opens to the privacy link alone", async () => {

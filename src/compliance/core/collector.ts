@@ -52,7 +52,7 @@ function applyParameters(p: Record<string, unknown>): void {
   settings.sentryCaptureMessageEnabled.value = p.sentryCaptureMessageEnabled === "true";
 }
 
-type Dispatch = (config: CollectorConfig | unknown[]) => void;
+type Dispatch = (config: CollectorConfig | unknown[]) => void | Promise<void>;
 
 function nonIabUpdate(config: CollectorConfig | unknown[]): void {
   const p = isRecord(config) && isRecord(config.p) ? config.p : undefined;
@@ -67,7 +67,7 @@ const dispatch: Partial<Record<CollectorId, Dispatch>> = {
   [CollectorId.Ads]: nonIabUpdate,
   [CollectorId.TCF20]: (config) => {
     nonIabUpdate(config);
-    Tcf20Store().updateTCF20(storedResult(CollectorId.TCF20)?.consentString, complianceModuleData.gvl);
+    return Tcf20Store().updateTCF20(storedResult(CollectorId.TCF20)?.consentString, complianceModuleData.gvl);
   },
   [CollectorId.AgeGate]: (config) => {
     const p = isRecord(config) && isRecord(config.p) ? config.p : undefined;
@@ -79,15 +79,18 @@ const dispatch: Partial<Record<CollectorId, Dispatch>> = {
   [CollectorId.PIPL]: () => PiplStore().updatePIPL(),
 };
 
-/** Starts one collector: derives the country, region and capture setting, then runs its store update. */
-export function updateCollector(collectorId: string): void {
+/**
+ * Starts one collector: derives the country, region and capture setting, then runs its store update.
+ * The promise, where a store gives one, settles when an update that had to wait has run.
+ */
+export function updateCollector(collectorId: string): void | Promise<void> {
   Navigation().routeResolution.value = RouteResolution.WAIT;
   const config = configurationOf(collectorId);
   if (isRecord(config) && isRecord(config.p)) applyParameters(config.p);
   const update = dispatch[collectorId as CollectorId];
   if (!update) return;
   try {
-    update(config);
+    return update(config);
   } catch (failure) {
     // A store must never take the page down; the collector stays waiting and the failure is reported.
     ComplianceLogger().error(failure);

@@ -101,6 +101,28 @@ async function settled(capMs = 3000): Promise<void> {
   await nextTick();
 }
 
+/**
+ * Starts fetching the screen of a collector whose navigation waits on other work, so that the
+ * two loads run side by side; the router later finds the screen's chunk already fetched.
+ */
+function preloadScreen(collectorId: unknown): void {
+  const path = collectorPath(collectorId);
+  if (path === undefined) return;
+  for (const record of router.resolve(path).matched) {
+    const components = record.components;
+    const loader: unknown = components?.default;
+    if (!components || typeof loader !== "function") continue;
+    const loading = Promise.resolve((loader as () => unknown)());
+    // The router is handed the same fetch instead of starting a second one; a failed fetch leaves
+    // it the loader again, to try once more when it navigates.
+    components.default = (() => loading) as unknown as typeof components.default;
+    loading.catch((failure: unknown) => {
+      components.default = loader as typeof components.default;
+      ComplianceLogger().error(failure);
+    });
+  }
+}
+
 const withoutTrailingSlash = (path: string) => (path.length > 1 && path.endsWith("/") ? path.slice(0, -1) : path);
 
 /** Whether the route on view is the first screen of another collector than this one. */
@@ -149,6 +171,7 @@ const navigation = {
   historySize: () => historyState.value.length,
   navigate,
   settled,
+  preloadScreen,
   show,
   go,
   goBack,

@@ -75,6 +75,7 @@ describe("default year", () => {
     [2001, 2001],
     ["1999", 1999],
     [0, YEAR - 17],
+    ["0", YEAR - 17],
     ["", YEAR - 17],
     [null, YEAR - 17],
     ["soon", YEAR - 17],
@@ -142,7 +143,8 @@ describe("stored birth year", () => {
       return;
     }
     expect(h.lastResult("age_gate").r).toMatchObject({ passed: "true", ageLimit: 16 });
-    expect(h.storage()).toMatchObject({ TdlCompliance_AgeLimitPassed: true, TdlCompliance_BirthYear: 2000 });
+    // The stored year is written back in the form it was stored in.
+    expect(h.storage()).toMatchObject({ TdlCompliance_AgeLimitPassed: true, TdlCompliance_BirthYear: year });
     expect(h.breadcrumbs().map((crumb) => crumb.message)).toEqual(["[Age Gate] TdlCompliance_BirthYear"]);
   });
 

@@ -145,10 +145,10 @@ describe("Additional Consent", () => {
   const vendorC = { id: "C", name: "Gamma" };
 
   it.each([
-    ["consented ATP first", [{ id: "GoogleATP", consent: true }, { id: "C", consent: false }], false],
+    ["consented ATP first", [{ id: "GoogleATP", consent: true }, { id: "C", consent: false }], true],
     ["consented ATP last", [{ id: "C", consent: false }, { id: "GoogleATP", consent: true }], true],
-    ["ATP without consent", [{ id: "GoogleATP", consent: false }], false],
-  ])("restoring with %s under consent_tcf20", (_case, nonIAB, expected) => {
+    ["ATP without consent", [{ id: "GoogleATP", consent: false }, { id: "C", consent: true }], false],
+  ])("restoring with %s under consent_tcf20 follows ATP's own record", (_case, nonIAB, expected) => {
     startNonIab("consent_tcf20", [atp, vendorC], { nonIAB });
     expect(h.stores.nonIab.isACStringSet.value).toBe(expected);
   });
@@ -160,19 +160,35 @@ describe("Additional Consent", () => {
     expect(h.recorded.info).not.toContain("AC String set");
   });
 
-  it("is set by all, by GoogleATP or a list holding it, and cleared by every unset", () => {
+  it("is set exactly while ATP holds consent, whatever else is set or unset", () => {
     startNonIab("consent_tcf20", [atp, vendorC]);
+    h.recorded.info.length = 0;
     const store = h.stores.nonIab;
-    store.setVendorConsent("C");
-    expect(store.isACStringSet.value).toBe(false);
-    store.setVendorConsent(["GoogleATP", "C", "GoogleATP"]);
-    expect(store.isACStringSet.value).toBe(true);
-    expect(h.recorded.info.filter((line) => line === "AC String set")).toHaveLength(2);
-    store.unsetVendorConsent("C");
-    expect(store.isACStringSet.value).toBe(false);
-    expect(store.getVendorConsent("GoogleATP")).toBe(true);
-    store.setVendorConsent("all");
-    expect(store.isACStringSet.value).toBe(true);
+    const steps: [() => void, boolean][] = [
+      [() => store.setVendorConsent("C"), false],
+      [() => store.setVendorConsent(["GoogleATP", "C"]), true],
+      [() => store.unsetVendorConsent("C"), true],
+      [() => store.unsetVendorConsent("all"), false],
+      [() => store.setVendorConsent("all"), true],
+      [() => store.unsetVendorConsent(["GoogleATP"]), false],
+    ];
+    for (const [step, expected] of steps) {
+      step();
+      expect(store.isACStringSet.value).toBe(expected);
+    }
+    // Only the calls that reach ATP log, set or unset.
+    expect(h.recorded.info.filter((line) => line.startsWith("AC String"))).toEqual([
+      "AC String set",
+      "AC String unset",
+      "AC String set",
+      "AC String unset",
+    ]);
+  });
+
+  it("an all that does not reach ATP leaves the string off", () => {
+    startNonIab("consent_tcf20", [vendorC]);
+    h.stores.nonIab.setVendorConsent("all");
+    expect(h.stores.nonIab.isACStringSet.value).toBe(false);
   });
 
   it("is 1~ followed by the provider ids as they stand", () => {

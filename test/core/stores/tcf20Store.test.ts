@@ -65,6 +65,12 @@ function sorted(ids: Iterable<number>): number[] {
   return Array.from(ids).sort((a, b) => a - b);
 }
 
+/** The current day at 00:00 UTC, in milliseconds. */
+function today(): number {
+  const now = new Date();
+  return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+}
+
 function idsOf(vector: Vector): number[] {
   return sorted(vector.values());
 }
@@ -80,6 +86,8 @@ interface Run {
   consentString?: string;
   lS?: Record<string, unknown>;
   keepGvlKey?: boolean;
+  nIV?: unknown[];
+  nonIAB?: unknown[];
 }
 
 async function page() {
@@ -95,18 +103,18 @@ async function page() {
   const document = core.data.complianceModuleData;
 
   /** One data message for consent_tcf20, as the native bridge hands it over. */
-  function run({ doc, consentString, lS, keepGvlKey = true }: Run = {}): void {
+  function run({ doc, consentString, lS, keepGvlKey = true, nIV = nonIabVendors, nonIAB = [] }: Run = {}): void | Promise<void> {
     settings.activeCollector.value = "consent_tcf20";
     const p: Record<string, unknown> = {
-      sPC: [{ id: "consent_tcf20", p: { countryCode: "DE", gts: "gts-1", nIV: nonIabVendors } }],
-      nonIAB: [],
+      sPC: [{ id: "consent_tcf20", p: { countryCode: "DE", gts: "gts-1", nIV } }],
+      nonIAB,
       sP: consentString === undefined ? {} : { consent_tcf20: { v: "4.1.10", t: 1, r: { consentString } } },
       lS: lS ?? {},
     };
     if (keepGvlKey) p.gvl = doc;
     core.data.ComplianceModuleDataStore().init(p);
     settings.gts.value = "gts-1";
-    core.collector.updateCollector("consent_tcf20");
+    return core.collector.updateCollector("consent_tcf20");
   }
 
   function results(): Doc[] {
@@ -119,7 +127,7 @@ async function page() {
 beforeEach(() => config.reset());
 afterEach(() => clearFakes());
 
-describe("toBitString and toBitChar", () => {
+describe("toBitString", () => {
   it.each([
     [[5], "00001"],
     [[1, 3], "101"],
@@ -128,11 +136,6 @@ describe("toBitString and toBitChar", () => {
   ])("the set %j gives %j", async (ids, text) => {
     const { toBitString } = await import("../../../src/compliance/core/stores/tcf20Store");
     expect(toBitString(new Set(ids))).toBe(text);
-  });
-
-  it("writes a boolean as one digit", async () => {
-    const { toBitChar } = await import("../../../src/compliance/core/stores/tcf20Store");
-    expect([toBitChar(true), toBitChar(false)]).toEqual(["1", "0"]);
   });
 });
 
@@ -185,8 +188,10 @@ describe.each([v3Name, v2Name])("a first run over %s", (name) => {
     expect(lS.IABTCF_CmpSdkID).toBe(300);
     expect(lS.IABTCF_CmpSdkVersion).toBe(1);
     expect(lS.IABTCF_PublisherCC).toBe("DE");
-    expect(lS.IABTCF_PurposeOneTreatment).toBe("0");
-    expect(lS.IABTCF_UseNonStandardStacks).toBe("0");
+    expect(lS.IABTCF_PurposeOneTreatment).toBe(0);
+    expect(lS.IABTCF_UseNonStandardStacks).toBe(0);
+    // TCF 2.2 lists give the flag its new name as well.
+    expect(lS.IABTCF_UseNonStandardTexts).toBe(doc.tcfPolicyVersion >= 4 ? 0 : undefined);
     expect(lS.IABTCF_AddtlConsent).toBe(AC_STRING);
     expect(lS.IABTCF_VendorConsents).toBe(bits(consentVendors));
     expect(lS.IABTCF_PurposeConsents).toBe("1111001011");
@@ -260,32 +265,26 @@ describe("publisher restrictions for purpose 4", () => {
   const flexibleFour = (doc: Doc) =>
     liveVendors(doc).filter((v) => v.flexiblePurposes.includes(4) && v.legIntPurposes.includes(4)).map((v) => v.id as number);
 
-  it("marks exactly the consented vendors with a flexible purpose 4, one character per listed id", async () => {
+  /** The type an SDK reads for a vendor: the character at position id - 1. */
+  const readAs = (key: string, id: number) => key.charAt(id - 1);
+
+  it("reads 1 for each restricted vendor at its own position, and no type for any other vendor", async () => {
     const { run, tcf, results, gvlStore } = await page();
     const doc = fixture(v2Name);
     run({ doc });
     tcf.sendResult("acceptAll");
     const key = results()[0]!.p.lS.IABTCF_PublisherRestrictions4 as string;
-    const ids = sorted(gvlStore.gvl.value!.vendorIds);
-    expect(ids).toHaveLength(496);
-    expect(key).toHaveLength(496);
-    const marked = ids.filter((_, index) => key[index] === "1");
-    expect(marked).toEqual(sorted(flexibleFour(doc)));
-    expect(marked).toHaveLength(29);
-    expect(key.replace(/1/g, "")).toMatch(/^0+$/);
-  });
-
-  it("gives no character to a vendor key that is no id", async () => {
-    const { run, tcf, results } = await page();
-    const doc = fixture(v2Name);
-    doc.vendors.x = { ...doc.vendors["8"], id: "x" };
-    run({ doc });
-    tcf.sendResult("acceptAll");
-    expect(results()[0]!.p.lS.IABTCF_PublisherRestrictions4).toHaveLength(496);
+    const restricted = sorted(flexibleFour(doc));
+    expect(restricted).toHaveLength(29);
+    expect(key).toHaveLength(Math.max(...restricted));
+    for (const id of restricted) expect(readAs(key, id), `vendor ${id}`).toBe("1");
+    const others = sorted(gvlStore.gvl.value!.vendorIds).filter((id) => !restricted.includes(id));
+    for (const id of others) expect(["0", "1", "2"], `vendor ${id}`).not.toContain(readAs(key, id));
+    expect(key.replace(/1/g, "")).toMatch(/^_*$/);
   });
 
   it("follows the consent of a single vendor and writes no key while none has consent", async () => {
-    const { run, tcf, results, gvlStore, document } = await page();
+    const { run, tcf, results, document } = await page();
     const doc = fixture(v2Name);
     run({ doc });
     const [chosen] = sorted(flexibleFour(doc));
@@ -294,9 +293,7 @@ describe("publisher restrictions for purpose 4", () => {
     run({ doc });
     tcf.setVendorConsent(chosen!);
     tcf.sendResult("save&exit");
-    const key = results()[1]!.p.lS.IABTCF_PublisherRestrictions4 as string;
-    const ids = sorted(gvlStore.gvl.value!.vendorIds);
-    expect(ids.filter((_, index) => key[index] === "1")).toEqual([chosen]);
+    expect(results()[1]!.p.lS.IABTCF_PublisherRestrictions4).toBe(`${"_".repeat(chosen! - 1)}1`);
   });
 });
 
@@ -338,7 +335,9 @@ describe("a returning user", () => {
     }
     expect(idsOf(after.vendorConsents)).toEqual(stored.vendors);
     expect(after.cmpId).toBe(300);
-    expect(after.lastUpdated.getTime()).toBe(before.lastUpdated.getTime());
+    // A new string is written: it was last updated on the day of the answer, and created when it first was.
+    expect(after.created.getTime()).toBe(stored.created.getTime());
+    expect(after.lastUpdated.getTime()).toBe(today());
   });
 
   it("a stored string of the page's own earlier answer closes the loop", async () => {
@@ -356,31 +355,56 @@ describe("a returning user", () => {
 });
 
 describe("failures", () => {
+  const failure = (reason: string) => ({ rT: "error", failReason: `consent_tcf20: ${reason}, no consent can be given` });
+  const noList = failure("no usable vendor list");
+
   it.each([
-    ["a vendor list the library cannot read", { doc: { vendors: { "1": { id: 1, name: "x" } }, purposes: {} } }],
-    ["a vendor list without vendors", { doc: { purposes: {} } }],
-    ["a consent string that does not decode", { doc: fixture(v3Name), consentString: "not a TC string!" }],
-    ["a missing screen configuration", { doc: fixture(v3Name), dropScreen: true }],
-  ])("%s sets COMPLIANCE_FAIL, logs, navigates and sends nothing later", async (_label, { dropScreen, ...input }: Run & { dropScreen?: boolean }) => {
-    const { run, tcf, settings, recorded, navigation, results } = await page();
+    ["a vendor list the library cannot read", { doc: { vendors: { "1": { id: 1, name: "x" } }, purposes: {} } }, noList],
+    ["a vendor list without vendors", { doc: { purposes: {} } }, noList],
+    ["no gvl key in the first run", { keepGvlKey: false }, noList],
+    ["a gvl of null in the first run", { doc: null }, noList],
+    ["a missing screen configuration", { doc: fixture(v3Name), dropScreen: true }, failure("the consent model could not be built")],
+  ])("%s: the native side hears the failure at once, and no screen opens", async (_label, { dropScreen, ...input }: Run & { dropScreen?: boolean }, answer) => {
+    const { run, tcf, settings, recorded, navigation } = await page();
     if (dropScreen) delete config.screens["legitimate-interest"];
-    recorded.errors.length = 0;
     expect(() => run(input)).not.toThrow();
     expect(settings.status.value).toBe("COMPLIANCE_FAIL");
     expect(recorded.errors.length).toBeGreaterThan(0);
-    expect(navigation.Navigation().routeResolution.value).toBe("NAVIGATE");
-    const errorsBefore = recorded.errors.length;
+    expect(navigation.Navigation().routeResolution.value).toBe("DONT_NAVIGATE");
+    expect(recorded.android.filter((call) => call.method === "onResult").map((call) => JSON.parse(call.args[0] as string))).toEqual([answer]);
+    // The run is over: a press that still reaches the store sends nothing more.
     expect(() => tcf.sendResult("acceptAll")).not.toThrow();
-    expect(results()).toEqual([]);
-    expect(recorded.errors.slice(errorsBefore)).toEqual(["TCF2.0 sendResult: no usable TC model, no result sent"]);
+    expect(recorded.android.filter((call) => call.method === "onResult")).toHaveLength(1);
   });
 
   it("a failed run after a good one does not answer with the earlier model", async () => {
-    const { run, tcf, results } = await page();
+    const { run, tcf, recorded } = await page();
     run({ doc: fixture(v3Name) });
     run({ doc: { purposes: {} } });
     tcf.sendResult("acceptAll");
-    expect(results()).toEqual([]);
+    expect(recorded.android.filter((call) => call.method === "onResult").map((call) => JSON.parse(call.args[0] as string).rT)).toEqual(["error"]);
+  });
+
+  it.each([
+    ["garbage", "not a TC string!"],
+    ["a TCF v1 string", "BOEFEAyOEFEAyAHABDENAI4AAAB9vABAASA"],
+    ["a string that breaks off", "CQ"],
+    ["no text", 42 as unknown as string],
+  ])("a stored string that does not decode (%s) is dropped: the run starts from the default state", async (_label, consentString) => {
+    const { run, tcf, settings, recorded, navigation, results } = await page();
+    const doc = fixture(v3Name);
+    run({ doc, consentString });
+    expect(recorded.errors.filter((line) => line.startsWith("TCF2.0: the stored consent string is dropped"))).toHaveLength(1);
+    expect(settings.status.value).toBe("READY");
+    expect(navigation.Navigation().routeResolution.value).toBe("NAVIGATE");
+    expect(recorded.info).toContain("setInitialConsents()");
+    expect(idsOf(tcf.tcModel!.purposeLegitimateInterests)).toEqual([2, 7, 9, 10]);
+    expect(tcf.tcModel!.cmpId).toBe(300);
+    tcf.sendResult("rejectAll");
+    const [answer] = results();
+    expect(answer!.p.sP.consent_tcf20.r.decision).toBe("rejectAll");
+    // The answer replaces the bad string, so the next launch starts from a good one.
+    expect(TCString.decode(answer!.p.sP.consent_tcf20.r.consentString).version).toBe(2);
   });
 
   it("setters without a model log and change nothing", async () => {
@@ -392,18 +416,18 @@ describe("failures", () => {
 });
 
 describe("runs, sends and change notices", () => {
-  it("a second sendResult in the run rewrites the keys and nonIAB, logs and sends nothing", async () => {
+  it.each(["rejectAll", "acceptAll", "save&exit"] as const)("a second press (%s) after the answer is refused and changes nothing", async (second) => {
     const { run, tcf, results, document, recorded } = await page();
     run({ doc: fixture(v2Name) });
     tcf.sendResult("acceptAll");
-    (document.lS as Doc).IABTCF_TCString = "changed";
-    document.nonIAB = [];
-    tcf.sendResult("rejectAll");
+    const answered = structuredClone(document);
+    const consents = tcf.tcModel!.vendorConsents.size;
+    tcf.sendResult(second);
     expect(results()).toHaveLength(1);
     expect(recorded.info).toContain("logComplianceResult");
-    expect((document.lS as Doc).IABTCF_TCString).not.toBe("changed");
-    expect((document.lS as Doc).IABTCF_VendorConsents).toBe("");
-    expect(document.nonIAB).toHaveLength(2);
+    expect(recorded.info.at(-1)).toBe(JSON.stringify({ rT: "break", failReason: "consent_tcf20 result was already sent!" }));
+    expect(document).toEqual(answered);
+    expect(tcf.tcModel!.vendorConsents.size).toBe(consents);
   });
 
   it("without a gvl key keeps the status and the model; with gvl null becomes READY over the previous list", async () => {
@@ -449,5 +473,286 @@ describe("runs, sends and change notices", () => {
     const { run, nonIab } = await page();
     run({ doc: fixture(v2Name) });
     expect(nonIab.getConsents().map((record) => record.id)).toEqual([7, "GoogleATP"]);
+  });
+});
+
+/**
+ * Every IABTCF_ key read back against the TC string written beside it, decoded by the library, the
+ * way an SDK that reads both would compare them.
+ */
+function expectKeysOfString(lS: Doc, additionalConsent: string | null): TCModel {
+  const written = TCString.decode(lS.IABTCF_TCString);
+  const vectors: [string, Vector][] = [
+    ["IABTCF_VendorConsents", written.vendorConsents],
+    ["IABTCF_VendorLegitimateInterests", written.vendorLegitimateInterests],
+    ["IABTCF_PurposeConsents", written.purposeConsents],
+    ["IABTCF_PurposeLegitimateInterests", written.purposeLegitimateInterests],
+    ["IABTCF_SpecialFeaturesOptIns", written.specialFeatureOptins],
+    ["IABTCF_PublisherConsent", written.publisherConsents],
+    ["IABTCF_PublisherLegitimateInterests", written.publisherLegitimateInterests],
+    ["IABTCF_PublisherCustomPurposesConsents", written.publisherCustomConsents],
+    ["IABTCF_PublisherCustomPurposesLegitimateInterests", written.publisherCustomLegitimateInterests],
+  ];
+  const expected: Doc = {
+    IABTCF_CmpSdkID: written.cmpId,
+    IABTCF_CmpSdkVersion: written.cmpVersion,
+    IABTCF_PolicyVersion: written.policyVersion,
+    IABTCF_gdprApplies: 1,
+    IABTCF_PublisherCC: written.publisherCountryCode,
+    IABTCF_PurposeOneTreatment: written.purposeOneTreatment ? 1 : 0,
+    IABTCF_UseNonStandardStacks: written.useNonStandardTexts ? 1 : 0,
+    IABTCF_TCString: lS.IABTCF_TCString,
+    IABTCF_AddtlConsent: additionalConsent,
+  };
+  if (Number(written.policyVersion) >= 4) expected.IABTCF_UseNonStandardTexts = expected.IABTCF_UseNonStandardStacks;
+  for (const [key, vector] of vectors) expected[key] = bits(idsOf(vector));
+  // Publisher restrictions in the in-app form: position n is vendor n + 1, "_" where unrestricted.
+  const restrictions = written.publisherRestrictions;
+  for (const purposeId of restrictions.getPurposes()) {
+    const types = new Map<number, number>();
+    for (const restriction of restrictions.getRestrictions()) {
+      if (restriction.purposeId !== purposeId) continue;
+      for (const id of restrictions.getVendors(restriction)) types.set(id, Math.min(types.get(id) ?? 9, restriction.restrictionType));
+    }
+    const highest = Math.max(...types.keys());
+    expected[`IABTCF_PublisherRestrictions${purposeId}`] = Array.from({ length: highest }, (_, i) => String(types.get(i + 1) ?? "_")).join("");
+  }
+  const iabKeys = Object.fromEntries(Object.entries(lS).filter(([key]) => key.startsWith("IABTCF")));
+  expect(iabKeys).toEqual(expected);
+  return written;
+}
+
+type Page = Awaited<ReturnType<typeof page>>;
+interface Scenario {
+  /** What the player does before the answer; returns the decision. */
+  act(page: Page, doc: Doc): string;
+  selected: string;
+  check(written: TCModel, doc: Doc): void;
+}
+
+const firstWith = (doc: Doc, test: (vendor: Doc) => boolean) => liveVendors(doc).find(test)!.id as number;
+/** A vendor with a consent purpose and, where the list has one, a vendor whose purpose 4 is flexible. */
+const chosenVendors = (doc: Doc): number[] => [
+  firstWith(doc, (v) => v.purposes.length > 0),
+  ...liveVendors(doc).filter((v) => v.flexiblePurposes.includes(4) && v.legIntPurposes.includes(4)).slice(0, 1).map((v) => v.id as number),
+];
+
+const scenarios: Record<string, Scenario> = {
+  "Accept All on the first screen": {
+    act: () => "acceptAll",
+    selected: "main",
+    check: (written, doc) => expect(idsOf(written.vendorConsents)).toEqual(sorted(liveVendors(doc).filter((v) => v.purposes.length > 0).map((v) => v.id))),
+  },
+  "Reject All on the options screen": {
+    act: ({ tcf }) => {
+      tcf.currentConsentScreen.value = "custom";
+      return "rejectAll";
+    },
+    selected: "custom",
+    check: (written) => expect([written.vendorConsents.size, written.purposeConsents.size]).toEqual([0, 0]),
+  },
+  "a custom choice on the options screen": {
+    act: ({ tcf, nonIab }) => {
+      tcf.currentConsentScreen.value = "custom";
+      tcf.setPurposeConsent(1);
+      for (const id of [2, 3, 4, 7, 9, 10]) tcf.setPurposeConsent(id);
+      tcf.unsetPurposeConsent(3);
+      nonIab.setVendorConsent("all");
+      return "save&exit";
+    },
+    selected: "custom",
+    check: (written) => expect(idsOf(written.purposeConsents)).toEqual([1, 2, 4, 7, 9, 10]),
+  },
+  "a custom choice on the legitimate-interest screen": {
+    act: ({ tcf }, doc) => {
+      tcf.currentConsentScreen.value = "legitimate-interest";
+      tcf.unsetPurposeLegitimateInterest(2);
+      tcf.unsetVendorLegitimateInterest(firstWith(doc, (v) => v.legIntPurposes.length > 0));
+      return "save&exit";
+    },
+    selected: "custom",
+    check: (written, doc) => {
+      expect(idsOf(written.purposeLegitimateInterests)).toEqual([7, 9, 10]);
+      expect(written.vendorLegitimateInterests.has(firstWith(doc, (v) => v.legIntPurposes.length > 0))).toBe(false);
+    },
+  },
+  "a custom choice on the vendor list": {
+    act: ({ tcf }, doc) => {
+      tcf.currentConsentScreen.value = "custom";
+      tcf.setVendorConsent(chosenVendors(doc));
+      return "save&exit";
+    },
+    selected: "custom",
+    check: (written, doc) => expect(idsOf(written.vendorConsents)).toEqual(sorted(chosenVendors(doc))),
+  },
+};
+
+describe.each([v3Name, v2Name])("every key tells what the written string tells, over %s", (name) => {
+  it.each(Object.keys(scenarios))("%s", async (label) => {
+    const current = await page();
+    const doc = fixture(name);
+    current.run({ doc });
+    const scenario = scenarios[label]!;
+    current.tcf.sendResult(scenario.act(current, doc) as never);
+    const [answer] = current.results();
+    const record = answer!.p.sP.consent_tcf20.r;
+    expect(record.selected).toBe(scenario.selected);
+    const written = expectKeysOfString(answer!.p.lS, record.IABTCF_AddtlConsent);
+    expect(record.IABTCF_AddtlConsent).toBe(current.nonIab.getVendorConsent("GoogleATP") ? AC_STRING : null);
+    scenario.check(written, doc);
+  });
+
+  it("a returning user who answers again", async () => {
+    const current = await page();
+    const doc = fixture(name);
+    current.run({ doc });
+    current.tcf.sendResult("acceptAll");
+    const first = current.results()[0]!.p;
+    current.run({ doc, consentString: first.sP.consent_tcf20.r.consentString, nonIAB: first.nonIAB });
+    current.tcf.currentConsentScreen.value = "custom";
+    current.tcf.unsetPurposeConsent(1);
+    current.tcf.sendResult("save&exit");
+    const second = current.results()[1]!.p;
+    const written = expectKeysOfString(second.lS, AC_STRING);
+    expect(written.purposeConsents.has(1)).toBe(false);
+    expect(written.purposeConsents.has(2)).toBe(true);
+  });
+});
+
+describe("the Additional Consent string follows Google's consent at the time of the answer", () => {
+  const vendors = [
+    { id: "GoogleATP", name: "Google ATP" },
+    { id: "C", name: "Gamma" },
+  ];
+  it.each([
+    ["a returning user who saves without changes", [["GoogleATP", true], ["C", false]], () => undefined, AC_STRING],
+    ["ATP ticked, then C unticked", [], (nonIab: Page["nonIab"]) => (nonIab.setVendorConsent("GoogleATP"), nonIab.unsetVendorConsent("C")), AC_STRING],
+    ["everything ticked, then ATP unticked", [], (nonIab: Page["nonIab"]) => (nonIab.setVendorConsent("all"), nonIab.unsetVendorConsent("GoogleATP")), null],
+    ["C consented, ATP not", [["C", true], ["GoogleATP", false]], () => undefined, null],
+  ] as const)("%s", async (_label, stored, act, expected) => {
+    const { run, tcf, nonIab, results } = await page();
+    run({ doc: fixture(v3Name), nIV: vendors, nonIAB: stored.map(([id, consent]) => ({ id, name: id, consent, timestamp: 1 })) });
+    act(nonIab);
+    tcf.sendResult("save&exit");
+    const answer = results()[0]!.p;
+    expect(answer.sP.consent_tcf20.r.IABTCF_AddtlConsent).toBe(expected);
+    expect(answer.lS.IABTCF_AddtlConsent).toBe(expected);
+    expect(answer.sP.consent_tcf20.r.authorisedNonIabVendor).toEqual(nonIab.getVendorConsent("GoogleATP") ? expect.stringContaining("GoogleATP") : expect.not.stringContaining("GoogleATP"));
+  });
+
+  it("Accept without ATP among the partners sends no Additional Consent string", async () => {
+    const { run, tcf, results } = await page();
+    run({ doc: fixture(v3Name), nIV: [{ id: "C", name: "Gamma" }] });
+    tcf.sendResult("acceptAll");
+    expect(results()[0]!.p.sP.consent_tcf20.r.IABTCF_AddtlConsent).toBeNull();
+  });
+});
+
+describe("the vendor consents follow the boxes, not the order of the taps", () => {
+  type Tap = ["on" | "off", "stack" | number];
+  const stackPurposes = [2, 3, 4, 7, 9, 10];
+  const tapOrders: [string, Tap[]][] = [
+    ["stack on, stack off, purpose 1 on", [["on", "stack"], ["off", "stack"], ["on", 1]]],
+    ["stack on, purpose 1 on, stack off", [["on", "stack"], ["on", 1], ["off", "stack"]]],
+    ["purpose 1 on, stack on, stack off", [["on", 1], ["on", "stack"], ["off", "stack"]]],
+    ["purpose 1 on, purpose 3 on, purpose 3 off", [["on", 1], ["on", 3], ["off", 3]]],
+  ];
+
+  it.each([v3Name, v2Name])("every order that ends with only purpose 1 ticked gives the vendors of purpose 1, over %s", async (name) => {
+    const doc = fixture(name);
+    const purposeOne = sorted(liveVendors(doc).filter((v) => v.purposes.includes(1)).map((v) => v.id));
+    for (const [label, taps] of tapOrders) {
+      const { run, tcf, results } = await page();
+      run({ doc });
+      for (const [state, target] of taps) {
+        const ids = target === "stack" ? stackPurposes : [target];
+        for (const id of ids) (state === "on" ? tcf.setPurposeConsent : tcf.unsetPurposeConsent)(id);
+      }
+      tcf.sendResult("save&exit");
+      const written = TCString.decode(results()[0]!.p.lS.IABTCF_TCString);
+      expect(idsOf(written.purposeConsents), label).toEqual([1]);
+      expect(idsOf(written.vendorConsents), label).toEqual(purposeOne);
+    }
+  });
+
+  it("a vendor the player unticked itself stays withdrawn when one of its purposes is unticked", async () => {
+    const { run, tcf } = await page();
+    const doc = fixture(v3Name);
+    run({ doc });
+    const vendor = liveVendors(doc).find((v) => v.purposes.includes(1) && v.purposes.includes(3))!;
+    tcf.setPurposeConsent(1);
+    tcf.unsetVendorConsent(vendor.id);
+    tcf.setPurposeConsent(3);
+    expect(tcf.getVendorConsent(vendor.id)).toBe(true);
+    tcf.unsetPurposeConsent(3);
+    expect(tcf.getVendorConsent(vendor.id)).toBe(false);
+    // Ticked again by the player, it keeps its consent through purpose 1 as any other vendor does.
+    tcf.setVendorConsent(vendor.id);
+    tcf.setPurposeConsent(3);
+    tcf.unsetPurposeConsent(3);
+    expect(tcf.getVendorConsent(vendor.id)).toBe(true);
+  });
+});
+
+describe("dates and language of the written string", () => {
+  it.each([
+    ["en", "EN"],
+    ["de", "DE"],
+    ["pt", "PT"],
+    ["ja", "EN"],
+  ])("screens in %s write the consent language %s", async (lang, language) => {
+    const { run, tcf, results, settings } = await page();
+    settings.lang.value = lang as never;
+    await run({ doc: fixture(v3Name) });
+    tcf.sendResult("acceptAll");
+    expect(TCString.decode(results()[0]!.p.lS.IABTCF_TCString).consentLanguage).toBe(language);
+  });
+
+  it("a string stored on an earlier day is last updated on the day of the answer and keeps its created date", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const { run, tcf, results } = await page();
+      const doc = fixture(v2Name);
+      vi.setSystemTime(new Date("2024-01-10T18:00:00Z"));
+      run({ doc });
+      tcf.sendResult("rejectAll");
+      const rejected = results()[0]!.p.sP.consent_tcf20.r.consentString as string;
+      vi.setSystemTime(new Date("2025-03-05T09:30:00Z"));
+      run({ doc, consentString: rejected });
+      tcf.sendResult("acceptAll");
+      const accepted = TCString.decode(results()[1]!.p.sP.consent_tcf20.r.consentString);
+      expect(accepted.created.toISOString()).toBe("2024-01-10T00:00:00.000Z");
+      expect(accepted.lastUpdated.toISOString()).toBe("2025-03-05T00:00:00.000Z");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the vendor-list texts of the page's language", () => {
+  it("arrive before the screens are asked for, with the log lines in their order", async () => {
+    const { run, gvlStore, recorded, navigation, settings, routes } = await page();
+    settings.lang.value = "de";
+    const german = (await import("../../../src/compliance/core/stores/gvlTexts/de")).default;
+    const pending = run({ doc: fixture(v3Name) });
+    expect(navigation.Navigation().routeResolution.value).toBe("WAIT");
+    await pending;
+    expect(navigation.Navigation().routeResolution.value).toBe("NAVIGATE");
+    expect((gvlStore.getPurpose("purpose", 1) as Doc).name).toBe(german.v3.purposes["1"]!.name);
+    const order = ["GVL localised", "GVL vendor-list.json updated", "init options screen", "init TCModel from default state"];
+    const seen = recorded.info.filter((line) => order.includes(line) || line.startsWith("Route resolution status: 'NAVIGATE'"));
+    expect(seen).toEqual([...order, expect.stringContaining("'NAVIGATE'")]);
+    await vi.waitFor(() => expect(routes.router.currentRoute.value.path).toBe("/tcf20/"));
+  });
+
+  it("an update overtaken by a later message while its texts were on their way does nothing", async () => {
+    const { run, recorded, navigation, settings, tcf } = await page();
+    settings.lang.value = "fr";
+    const pending = run({ doc: fixture(v3Name) });
+    settings.activeCollector.value = "consent_gdpr";
+    await pending;
+    expect(tcf.tcModel).toBeUndefined();
+    expect(navigation.Navigation().routeResolution.value).toBe("WAIT");
+    expect(recorded.info).toContain("TCF2.0: an update was overtaken by a later message");
   });
 });

@@ -33,6 +33,8 @@ interface Answer {
   year?: number;
   age?: number;
   passed: unknown;
+  /** The birth year as the storage map held it, written back in that form. */
+  storedYear?: unknown;
 }
 
 const BIRTH_YEAR_KEY = "TdlCompliance_BirthYear";
@@ -76,10 +78,11 @@ function limitFrom(parameters: Record<string, unknown> | undefined): number {
 
 function defaultYearFrom(parameters: Record<string, unknown> | undefined, limit: number): number {
   const raw = parameters?.defaultYear;
-  if (raw !== undefined && raw !== null && raw !== 0 && raw !== "") {
+  if (raw !== undefined && raw !== null && raw !== "") {
     const year = numericValue(raw);
-    if (year !== undefined) return year;
-    ComplianceLogger().error(`Age Gate: defaultYear is not a number ${JSON.stringify(raw)}`);
+    // 0, as a number or a text, means that no start year is set.
+    if (year === undefined) ComplianceLogger().error(`Age Gate: defaultYear is not a number ${JSON.stringify(raw)}`);
+    else if (year !== 0) return year;
   }
   return currentYear() - (limit + 1);
 }
@@ -144,7 +147,8 @@ function sendResult(): void {
   const result = collectorResult(record);
   const data = ComplianceModuleDataStore();
   data.setKey(PASSED_KEY, passed === "true");
-  data.setKey(BIRTH_YEAR_KEY, answer.year !== undefined && answer.year !== NO_YEAR ? answer.year : null);
+  const hasYear = answer.year !== undefined && answer.year !== NO_YEAR;
+  data.setKey(BIRTH_YEAR_KEY, hasYear ? (answer.storedYear ?? answer.year) : null);
   sendComplianceResult(result, sentFlag);
 }
 
@@ -188,6 +192,7 @@ function updateAgeGate(previousResult?: unknown, parameters?: unknown): Promise<
   if (storedYear !== undefined && (previous !== undefined || hasStoredPiplResult())) {
     addUserBreadcrumb("[Age Gate] TdlCompliance_BirthYear", "resolution");
     setAgeGate(storedYear);
+    answer.storedYear = ComplianceModuleDataStore().getKey(BIRTH_YEAR_KEY);
     sendResult();
     routeResolution.value = RouteResolution.DONT_NAVIGATE;
     return Promise.resolve();

@@ -70,6 +70,15 @@ export function loadGvlTexts(lang: TranslatedLanguage): Promise<void> {
   return pending;
 }
 
+/**
+ * Resolves once the built-in texts of the page's language are at hand (or failed to load, which is
+ * logged); undefined when there is nothing to fetch.
+ */
+function whenTextsLoaded(): Promise<void> | undefined {
+  const lang = SettingsStore().lang.value;
+  if (!isTranslated(lang) || gvlTranslations[lang]) return undefined;
+  return loadGvlTexts(lang);
+}
 
 function ownSections(model: GVL): GvlTexts {
   return {
@@ -262,6 +271,7 @@ function getVendorsForPurposeType(id: unknown, kind: string, legitimateInterest 
 
 const operations = {
   updateGVL,
+  whenTextsLoaded,
   getVendors,
   getConsentStack,
   getPurpose,

@@ -38,7 +38,8 @@ export interface NonIabResult {
 export type VendorTarget = "all" | VendorId | readonly VendorId[];
 
 const ALL = "all";
-const ADDITIONAL_CONSENT_VENDOR = "GoogleATP";
+/** The partner whose consent the Additional Consent string carries. */
+export const ADDITIONAL_CONSENT_VENDOR = "GoogleATP";
 const decisions: readonly string[] = Object.values(Decision);
 
 // State of the page: every record ever created stays, keyed by the canonical form of its id.
@@ -110,26 +111,21 @@ function applyToIds(ids: readonly unknown[], value: boolean): void {
   }
 }
 
-/** The Additional Consent string follows the "GoogleATP" partner, and only under the TCF 2.0 collector. */
+/** Whether a set or unset reaches the "GoogleATP" partner: through "all" while it is listed, or by its id. */
+function reachesAdditionalConsentVendor(target: VendorTarget): boolean {
+  if (target === ALL) return vendorByKey(ADDITIONAL_CONSENT_VENDOR) !== undefined;
+  const ids: readonly unknown[] = Array.isArray(target) ? target : [target];
+  return ids.includes(ADDITIONAL_CONSENT_VENDOR);
+}
+
+/**
+ * The Additional Consent string is sent exactly while the "GoogleATP" partner holds consent, and
+ * only under the TCF 2.0 collector: the flag follows that record, whatever else was set or unset.
+ */
 function applyAdditionalConsentRule(target: VendorTarget, value: boolean): void {
   if (SettingsStore().activeCollector.value !== CollectorId.TCF20) return;
-  const logger = ComplianceLogger();
-  if (!value) {
-    isACStringSet.value = false;
-    logger.log("AC String unset");
-    return;
-  }
-  if (target === ALL) {
-    isACStringSet.value = true;
-    logger.log("AC String set");
-    return;
-  }
-  const ids: readonly unknown[] = Array.isArray(target) ? target : [target];
-  for (const id of ids) {
-    if (id !== ADDITIONAL_CONSENT_VENDOR) continue;
-    isACStringSet.value = true;
-    logger.log("AC String set");
-  }
+  if (reachesAdditionalConsentVendor(target)) ComplianceLogger().log(value ? "AC String set" : "AC String unset");
+  isACStringSet.value = getVendorConsent(ADDITIONAL_CONSENT_VENDOR);
 }
 
 function isTarget(target: unknown): target is VendorTarget {

@@ -1,15 +1,16 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from "vue";
 import { PurposeRestriction, RestrictionType, TCModel, TCString, type GVL } from "@iabtechlabtcf/core";
-import { CollectorId, Decision, ModuleStatus, RouteResolution } from "../enums";
+import { ClientMessage, CollectorId, Decision, ModuleStatus, RouteResolution } from "../enums";
 import { ComplianceLogger } from "../logger";
 import { SettingsStore, type DisclosedPurpose as DisclosedPurposeCell } from "../settings";
 import { Navigation } from "../navigation";
 import { ComplianceModuleDataStore, complianceModuleData } from "../complianceData";
 import { ComplianceConfigStore } from "../config/complianceConfig";
 import { sendComplianceResult } from "../nativeInterface";
+import { Client } from "../client";
 import { isRecord } from "../wire";
-import { GvlStore, type VendorMap } from "./gvlStore";
-import { NonIabStore } from "./nonIabStore";
+import { GvlStore, translatedLanguages, type VendorMap } from "./gvlStore";
+import { ADDITIONAL_CONSENT_VENDOR, NonIabStore } from "./nonIabStore";
 import { collectorResult, createSentFlag } from "./collectorResult";
 
 /** One entry of a consent screen's configuration, as the store remembers it. */
@@ -60,10 +61,6 @@ export function toBitString(vector: { values(): Iterable<number> }): string {
   return bits.join("");
 }
 
-export function toBitChar(value: unknown): "1" | "0" {
-  return value ? "1" : "0";
-}
-
 // State of the page.
 let tcModel: TCModel | undefined;
 /** False after an update that failed to build its model: such a model must not be answered with. */
@@ -77,7 +74,32 @@ const hasConsented: ComputedRef<boolean> = computed(() => {
   void revision.value;
   return tcModel !== undefined && tcModel.vendorConsents.size === GvlStore().numberOfVendors.value;
 });
-const requireConsentForPurpose4 = new PurposeRestriction(4, RestrictionType.REQUIRE_CONSENT);
+const RESTRICTED_PURPOSE = 4;
+const requireConsentForPurpose4 = new PurposeRestriction(RESTRICTED_PURPOSE, RestrictionType.REQUIRE_CONSENT);
+/** Vendors whose consent the player took away with the vendor's own box in this run. */
+const playerWithdrawn = new Set<number>();
+/** Counts the updates of the page, so that an update that had to wait knows when a newer one overtook it. */
+let updateCount = 0;
+
+function listOf(vendor: Record<string, unknown>, field: string): unknown[] {
+  const value = vendor[field];
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * Whether a consent for the vendor can be carried by the TC string: it declares a consent purpose,
+ * or purpose 4 is flexible for it and the restriction this store adds makes it consent-based.
+ */
+export function vendorCanHoldConsent(vendor: unknown): boolean {
+  if (!isRecord(vendor)) return false;
+  if (listOf(vendor, "purposes").length > 0) return true;
+  return listOf(vendor, "flexiblePurposes").includes(RESTRICTED_PURPOSE) && listOf(vendor, "legIntPurposes").includes(RESTRICTED_PURPOSE);
+}
+
+/** Whether the vendor declares any purpose on the basis of legitimate interest. */
+export function vendorCanHoldLegitimateInterest(vendor: unknown): boolean {
+  return isRecord(vendor) && listOf(vendor, "legIntPurposes").length > 0;
+}
 
 function configuration(): TcfConfiguration {
   return ComplianceConfigStore() as TcfConfiguration;
@@ -131,12 +153,35 @@ function withdrawVendors(model: TCModel, ids: readonly number[], notify: boolean
 
 function setVendorConsent(target: VendorIds, notify = true): void {
   const model = workingModel("setVendorConsent");
-  if (model) consentVendors(model, idsOf(target), notify);
+  if (!model) return;
+  const ids = idsOf(target);
+  for (const id of ids) playerWithdrawn.delete(id);
+  consentVendors(model, ids, notify);
 }
 
 function unsetVendorConsent(target: VendorIds, notify = true): void {
   const model = workingModel("unsetVendorConsent");
-  if (model) withdrawVendors(model, idsOf(target), notify);
+  if (!model) return;
+  const ids = idsOf(target);
+  for (const id of ids) playerWithdrawn.add(id);
+  withdrawVendors(model, ids, notify);
+}
+
+/**
+ * The vendors of a purpose that lose consent when the purpose loses it: those without another
+ * consent purpose that still has consent, and those whose consent the player took away itself.
+ * So the answer follows the boxes as they stand, not the order in which they were tapped.
+ */
+function vendorsLosingConsent(model: TCModel, vendors: VendorMap | undefined): number[] {
+  const ids: number[] = [];
+  for (const [key, vendor] of Object.entries(vendors ?? {})) {
+    const id = Number(key);
+    const keepsConsent = listOf(vendor as unknown as Record<string, unknown>, "purposes").some(
+      (purposeId) => typeof purposeId === "number" && model.purposeConsents.has(purposeId),
+    );
+    if (!keepsConsent || playerWithdrawn.has(id)) ids.push(id);
+  }
+  return ids;
 }
 
 function setVendorLegitimateInterest(target: VendorIds | VendorMap | undefined, notify = true): void {
@@ -167,7 +212,7 @@ function unsetPurposeConsent(purposeId: number, notify = true): void {
   const model = workingModel("unsetPurposeConsent");
   if (!model) return;
   model.purposeConsents.unset(idsOf(purposeId));
-  withdrawVendors(model, vendorIdsOf(GvlStore().getVendors("purpose", purposeId)), notify);
+  withdrawVendors(model, vendorsLosingConsent(model, GvlStore().getVendors("purpose", purposeId)), notify);
   changeNotice(notify);
 }
 
@@ -268,47 +313,105 @@ function buildDisclosedPurposes(applyDefaults: boolean): void {
   if (applyDefaults) applyDefaultState();
 }
 
-/** Starts a run: rebuilds the vendor list and the TC model, from the stored string or from defaults. */
-function updateTCF20(consentString?: unknown, vendorList?: unknown): void {
+/** A new model over the list, decoded from the stored string; undefined when the string does not decode. */
+function decodedModel(consentString: unknown, gvl: GVL | undefined): TCModel | undefined {
+  try {
+    if (typeof consentString !== "string") throw new Error("the stored consent string is not a text");
+    // Decoded into a model of its own, so that a string that fails half-way leaves nothing behind.
+    const model = TCString.decode(consentString, new TCModel(gvl));
+    if (model.version !== 2) throw new Error(`the stored consent string is of TCF version ${String(model.version)}`);
+    return model;
+  } catch (failure) {
+    ComplianceLogger().error(`TCF2.0: the stored consent string is dropped, the run starts from the default state: ${failure instanceof Error ? failure.message : String(failure)}`);
+    return undefined;
+  }
+}
+
+function useModel(model: TCModel): void {
+  tcModel = model;
+  modelComplete = false;
+  playerWithdrawn.clear();
+  changed();
+}
+
+/**
+ * Without a vendor list, or a model over it, no consent can be given: the native side is told so at
+ * once, with the error form of the answer it also gets when the collectors cannot be loaded, and no
+ * screen is opened whose buttons could not answer.
+ */
+function answerWithoutModel(reason: string): void {
+  const envelope = JSON.stringify({ rT: "error", failReason: `${CollectorId.TCF20}: ${reason}, no consent can be given` });
+  ComplianceLogger().log(envelope);
+  tcf20ResultSent.value = true;
+  Client().postMessage(ClientMessage.onResult, envelope);
+  Navigation().routeResolution.value = RouteResolution.DONT_NAVIGATE;
+}
+
+function buildRun(consentString: unknown, vendorList: unknown): void {
   const logger = ComplianceLogger();
   const settings = SettingsStore();
   const gvlStore = GvlStore();
-  tcf20ResultSent.value = false;
+  let reason = "no usable vendor list";
   try {
     if (vendorList !== undefined && vendorList !== null) gvlStore.updateGVL(vendorList);
     const gvl = gvlStore.gvl.value;
+    if (!gvl) throw new Error("TCF2.0: no vendor list");
+    reason = "the consent model could not be built";
     let source = "default state";
-    if (consentString !== undefined && consentString !== null && consentString !== "") {
+    const stored =
+      consentString !== undefined && consentString !== null && consentString !== "" ? decodedModel(consentString, gvl) : undefined;
+    if (stored) {
       source = "consent string";
-      if (typeof consentString !== "string") throw new Error("TCF2.0: stored consent string is not a text");
-      const model = new TCModel(gvl);
-      tcModel = model;
-      modelComplete = false;
-      changed();
-      TCString.decode(consentString, model);
+      useModel(stored);
       // Decoded restrictions are checked against the list like any added later.
-      if (gvl) model.publisherRestrictions.gvl = gvl;
-      setCmpFields(model, gvl);
+      stored.publisherRestrictions.gvl = gvl;
+      setCmpFields(stored, gvl);
       buildDisclosedPurposes(false);
-      modelComplete = true;
-    } else if (gvl) {
+    } else {
       const model = new TCModel(gvl);
-      tcModel = model;
-      modelComplete = false;
-      changed();
+      useModel(model);
       setCmpFields(model, gvl);
       buildDisclosedPurposes(true);
-      modelComplete = true;
       logger.log("setInitialConsents()");
     }
+    modelComplete = true;
     logger.log(`init TCModel from ${source}`);
     if (vendorList !== undefined) settings.status.value = ModuleStatus.READY;
   } catch (failure) {
     modelComplete = false;
     settings.status.value = ModuleStatus.COMPLIANCE_FAIL;
     logger.error(failure);
+    answerWithoutModel(reason);
+    return;
   }
   Navigation().routeResolution.value = RouteResolution.NAVIGATE;
+}
+
+/**
+ * Starts a run: rebuilds the vendor list and the TC model, from the stored string or from defaults.
+ * Where the vendor-list texts of the page's language are still to be fetched, the run waits for
+ * them, so that the screens open in that language.
+ */
+function updateTCF20(consentString?: unknown, vendorList?: unknown): Promise<void> {
+  tcf20ResultSent.value = false;
+  const update = ++updateCount;
+  const texts = vendorList !== undefined && vendorList !== null ? GvlStore().whenTextsLoaded() : undefined;
+  if (!texts) {
+    buildRun(consentString, vendorList);
+    return Promise.resolve();
+  }
+  // The non-IAB half of the run has already asked for the screens; they wait for the texts, and the
+  // first screen loads beside them.
+  Navigation().routeResolution.value = RouteResolution.WAIT;
+  Navigation().preloadScreen(CollectorId.TCF20);
+  return texts.then(() => {
+    // A later message has started another run while the texts were on their way.
+    if (update !== updateCount || SettingsStore().activeCollector.value !== CollectorId.TCF20) {
+      ComplianceLogger().log("TCF2.0: an update was overtaken by a later message");
+      return;
+    }
+    buildRun(consentString, vendorList);
+  });
 }
 
 function acceptAll(model: TCModel): void {
@@ -339,43 +442,54 @@ function rejectAll(model: TCModel): void {
   if (onLegitimateInterestScreen) unsetVendorLegitimateInterest(GvlStore().getVendors("legitimatePurpose"));
 }
 
-/** One character per vendor of the list, deleted ones included: the lowest restriction type, "0" when none. */
-function restrictionKeys(written: TCModel, vendorIds: Iterable<number>): Record<string, string> {
+/**
+ * The restriction keys in the IAB's in-app form: the character at position n is the restriction
+ * type of vendor n + 1 for that purpose, up to the highest restricted vendor, and "_" marks a
+ * vendor without a restriction; where a vendor has several, the lowest type.
+ */
+function restrictionKeys(written: TCModel): Record<string, string> {
   const restrictions = written.publisherRestrictions;
   const keys: Record<string, string> = {};
   if (restrictions.isEmpty()) return keys;
-  // A list may carry keys that are no vendor id at all; they get no character.
-  const ids = Array.from(vendorIds)
-    .filter((id) => Number.isInteger(id) && id > 0)
-    .sort((a, b) => a - b);
   for (const purposeId of restrictions.getPurposes()) {
     const lowest = new Map<number, number>();
     for (const restriction of restrictions.getRestrictions()) {
       if (restriction.purposeId !== purposeId) continue;
       for (const vendorId of restrictions.getVendors(restriction)) {
+        if (!Number.isInteger(vendorId) || vendorId < 1) continue;
         const known = lowest.get(vendorId);
         if (known === undefined || restriction.restrictionType < known) lowest.set(vendorId, restriction.restrictionType);
       }
     }
-    keys[`IABTCF_PublisherRestrictions${purposeId}`] = ids.map((id) => String(lowest.get(id) ?? 0)).join("");
+    if (lowest.size === 0) continue;
+    const characters = new Array<string>(Math.max(...lowest.keys())).fill("_");
+    for (const [vendorId, type] of lowest) characters[vendorId - 1] = String(type);
+    keys[`IABTCF_PublisherRestrictions${purposeId}`] = characters.join("");
   }
   return keys;
 }
 
+/** The policy version from which the IAB names the non-standard flag "UseNonStandardTexts". */
+const NON_STANDARD_TEXTS_POLICY = 4;
+
 /**
  * The storage keys in their fixed order. The vectors are read back from the string that was
- * written, so that the keys never claim a signal the string itself had to leave out.
+ * written, so that the keys never claim a signal the string itself had to leave out. Flags are
+ * numbers, as SDKs read them as integers.
  */
-function storageKeys(model: TCModel, gvl: GVL, tcString: string): Record<string, unknown> {
+function storageKeys(model: TCModel, tcString: string): Record<string, unknown> {
   const written = TCString.decode(tcString);
+  const policyVersion = Number(model.policyVersion);
+  const nonStandardTexts = model.useNonStandardTexts ? 1 : 0;
   return {
     IABTCF_CmpSdkID: Number(model.cmpId),
     IABTCF_CmpSdkVersion: Number(model.cmpVersion),
-    IABTCF_PolicyVersion: Number(model.policyVersion),
+    IABTCF_PolicyVersion: policyVersion,
     IABTCF_gdprApplies: 1,
     IABTCF_PublisherCC: model.publisherCountryCode,
-    IABTCF_PurposeOneTreatment: toBitChar(model.purposeOneTreatment),
-    IABTCF_UseNonStandardStacks: toBitChar(model.useNonStandardTexts),
+    IABTCF_PurposeOneTreatment: model.purposeOneTreatment ? 1 : 0,
+    IABTCF_UseNonStandardStacks: nonStandardTexts,
+    ...(policyVersion >= NON_STANDARD_TEXTS_POLICY ? { IABTCF_UseNonStandardTexts: nonStandardTexts } : {}),
     IABTCF_TCString: tcString,
     IABTCF_VendorConsents: toBitString(written.vendorConsents),
     IABTCF_VendorLegitimateInterests: toBitString(written.vendorLegitimateInterests),
@@ -386,8 +500,35 @@ function storageKeys(model: TCModel, gvl: GVL, tcString: string): Record<string,
     IABTCF_PublisherLegitimateInterests: toBitString(written.publisherLegitimateInterests),
     IABTCF_PublisherCustomPurposesConsents: toBitString(written.publisherCustomConsents),
     IABTCF_PublisherCustomPurposesLegitimateInterests: toBitString(written.publisherCustomLegitimateInterests),
-    ...restrictionKeys(written, gvl.vendorIds),
+    ...restrictionKeys(written),
   };
+}
+
+/** The language the TCF screens are shown in, as the TC string names it; English where they fall back to it. */
+function consentLanguage(): string {
+  const lang = SettingsStore().lang.value;
+  return (translatedLanguages as readonly unknown[]).includes(lang) ? String(lang).toUpperCase() : "EN";
+}
+
+/** The current day at 00:00 UTC, the resolution of the string's dates. */
+function today(): Date {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+}
+
+/**
+ * Encodes the model in the given consent language. The library writes the language of the
+ * vendor-list model, which keeps its default so that it never fetches translations of its own;
+ * for the encoding it reports the language the screens showed.
+ */
+function encode(model: TCModel, language: string): string {
+  const gvl = model.gvl;
+  Object.defineProperty(gvl, "language", { value: language, configurable: true });
+  try {
+    return TCString.encode(model);
+  } finally {
+    delete (gvl as unknown as { language?: string }).language;
+  }
 }
 
 /** Applies the decision, writes the storage keys and answers the collector. */
@@ -396,6 +537,11 @@ function sendResult(decision: Decision): void {
   try {
     if (!decisions.includes(decision as string)) {
       logger.error(`TCF2.0 sendResult: unknown decision ${JSON.stringify(decision ?? null)}`);
+      return;
+    }
+    // The run is answered: a later press changes neither the choices nor the document.
+    if (tcf20ResultSent.value) {
+      sendComplianceResult(collectorResult(), tcf20ResultSent);
       return;
     }
     const model = tcModel;
@@ -412,8 +558,10 @@ function sendResult(decision: Decision): void {
     if (currentConsentScreen.value === LEGITIMATE_INTEREST_SCREEN) currentConsentScreen.value = "custom";
 
     const nonIab = NonIabStore();
-    const consentString = TCString.encode(model);
-    const additionalConsent = nonIab.isACStringSet.value ? nonIab.acString.value : null;
+    model.lastUpdated = today();
+    const consentString = encode(model, consentLanguage());
+    // Set exactly while Google's partner holds consent, whatever else the player changed before.
+    const additionalConsent = nonIab.getVendorConsent(ADDITIONAL_CONSENT_VENDOR) ? nonIab.acString.value : null;
     const record: TCF20Result = {
       consentString,
       IABTCF_AddtlConsent: additionalConsent,
@@ -425,7 +573,7 @@ function sendResult(decision: Decision): void {
     };
     const result = collectorResult(record);
     const data = ComplianceModuleDataStore();
-    data.set(storageKeys(model, gvl, consentString));
+    data.set(storageKeys(model, consentString));
     data.setKey("IABTCF_AddtlConsent", additionalConsent);
     complianceModuleData.nonIAB = nonIab.getConsents();
     data.clearResult(CollectorId.GDPR);
