@@ -7,10 +7,13 @@ import Purpose from "./widgets/Purpose.vue";
 import { router } from "./core/routes";
 import { versionData } from "./core/config/versionData";
 import { loadCollectorEngine } from "./core/collectorEngine";
-import { setContext, setTag, startErrorReporting } from "./core/errorReporting";
+import { collectEarlyErrors, setContext, setTag, startErrorReporting } from "./core/errorReporting";
+import { afterFirstScreen } from "./core/afterFirstScreen";
+import { preloadNextScreens } from "./core/preloadScreens";
 import "./core/navigation";
 
 const app = createApp(App);
+collectEarlyErrors(app);
 app.use(router);
 app.use(createHead());
 app.mount(document.body);
@@ -19,6 +22,11 @@ app.component("Purpose", Purpose);
 app.config.performance = true;
 // The stores, configuration and texts load while the native side prepares its answer.
 void loadCollectorEngine();
-void startErrorReporting(app, versionData);
+// Error reporting and the screens a tap may open next wait until the first screen is up; until then
+// reports queue (see errorReporting).
+afterFirstScreen(() => {
+  void startErrorReporting(app, versionData);
+  preloadNextScreens();
+});
 setTag("compliance", versionData);
 setContext("Compliance module", { version: versionData });
