@@ -8,6 +8,8 @@ import { execFileSync } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import { runInNewContext } from "node:vm";
 import { THROTTLE, callAt, dataToShown, gzipBytesBefore, heapAfterGc, openPage, settle, tap, tapToResult } from "./pages.mjs";
+import { serveFolders } from "../host/serve.mjs";
+import { findChromium, installHint } from "../test/browser/browserDeps.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const dist = join(root, "dist");
@@ -44,37 +46,13 @@ function median(values) {
 }
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: apt-get install chromium, or set CHROMIUM_PATH");
+  const found = findChromium();
+  if (!found) throw new Error(installHint(["chromium"]));
+  return found;
 }
 
-async function serve() {
-  const { createServer } = await import("node:http");
-  const { readFile, stat } = await import("node:fs/promises");
-  const mounts = [["/floor/", floorDist], ["/host/", join(root, "host")], ["/fixtures/", fixtures], ["/", dist]];
-  const server = createServer(async (request, response) => {
-    try {
-      const path = decodeURIComponent(new URL(request.url, "http://x").pathname);
-      const [prefix, folder] = mounts.find(([p]) => path.startsWith(p));
-      let file = join(folder, path.slice(prefix.length));
-      if ((await stat(file)).isDirectory()) file = join(file, "index.html");
-      const type = file.endsWith(".js") ? "text/javascript" : file.endsWith(".css") ? "text/css" : file.endsWith(".html") ? "text/html" : file.endsWith(".json") ? "application/json" : "application/octet-stream";
-      response.writeHead(200, { "content-type": type, "cache-control": "no-store" });
-      response.end(await readFile(file));
-    } catch {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  await new Promise((done) => server.listen(0, "127.0.0.1", done));
-  return { server, origin: `http://127.0.0.1:${server.address().port}` };
+function serve() {
+  return serveFolders({ "/floor/": floorDist, "/host/": join(root, "host"), "/fixtures/": fixtures, "/": dist });
 }
 
 /** Loads a throttled page: the ms from navigation start to the data request, and what it fetched before. */
@@ -278,6 +256,10 @@ async function main() {
   });
   try {
     await browserFigures(browser, origin);
+
+    const { hostPageTiming } = await import(join(root, "bench", "hostPage.mjs"));
+    const { hostMs, androidMs } = await hostPageTiming(browser, origin, root);
+    report("TCF data message to onShown in the sample host page (against the Android fake alone), 4x throttled", hostMs, "ms", androidMs, 1.2);
   } finally {
     await browser.close();
     server.close();

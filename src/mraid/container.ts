@@ -7,7 +7,6 @@ import {
   VERSION,
   includes,
   valuesOf,
-  type ClosePosition,
   type LogLevel,
   type MraidEvent,
   type MraidState,
@@ -15,22 +14,24 @@ import {
 } from "./constants";
 import { createEventRegistry, type Listener } from "./listeners";
 import { createLogger, type LogSink, type MraidLogger } from "./logger";
-import { createNativeBridge, encodeAddress, type CallNative, type HostScope } from "./nativeBridge";
+import { command, decimal, encoded, flag, type Member } from "./commands";
+import { exposureValues } from "./exposure";
+import { createNativeBridge, type CallNative, type HostScope } from "./nativeBridge";
 import {
-  copyOwn,
-  hasOwn,
   isFiniteNumber,
   isRecord,
   isValidExpandProperties,
   isValidOrientationProperties,
   isValidResizeProperties,
+  readOwn,
   type ExpandProperties,
   type OrientationProperties,
   type Position,
+  type PropertyRecord,
   type ResizeProperties,
   type Size,
 } from "./properties";
-import { fitResizeViewOnScreen, isCloseRegionOnScreen, type ResizeRequest } from "./resizeGeometry";
+import { fitResizeViewOnScreen, isCloseRegionOnScreen } from "./resizeGeometry";
 import { isScriptAddress, text } from "./text";
 
 export interface Container {
@@ -43,7 +44,10 @@ const STATE_VALUES = valuesOf(STATES);
 const EVENT_VALUES = valuesOf(EVENTS);
 const PLACEMENT_VALUES = valuesOf(PLACEMENT_TYPES);
 const LOG_LEVEL_VALUES = Object.keys(LogLevelEnum).map((key) => LogLevelEnum[key as keyof typeof LogLevelEnum]);
+const EXPAND_KEYS = ["width", "height", "useCustomClose"] as const;
 const REQUIRED_RESIZE_KEYS = ["width", "height", "offsetX", "offsetY"] as const;
+const RESIZE_KEYS = [...REQUIRED_RESIZE_KEYS, "customClosePosition", "allowOffscreen"] as const;
+const ORIENTATION_KEYS = ["allowOrientationChange", "forceOrientation"] as const;
 
 /** Builds the `mraid` object over its own state; `scope` is where the ad view's host object lives. */
 export function createMraid(scope: HostScope, sink: LogSink): Container {
@@ -56,6 +60,21 @@ function numbers(values: unknown[]): values is number[] {
   return values.every(isFiniteNumber);
 }
 
+/** The checked snapshot's value of a key when the creative gave it, else the stored one. */
+function given<T>(snapshot: PropertyRecord, key: string, stored: T): T {
+  return key in snapshot ? (snapshot[key] as T) : stored;
+}
+
+/** A shallow copy of a record the ad view supplied; anything else as it is. */
+function copyOf(value: unknown): unknown {
+  if (!isRecord(value)) return value;
+  try {
+    return Object.assign({}, value);
+  } catch {
+    return -1;
+  }
+}
+
 function buildMraid(log: MraidLogger, callNative: CallNative) {
   const events = createEventRegistry(log);
 
@@ -66,10 +85,10 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
   let defaultPosition: Position = { x: 0, y: 0, width: 0, height: 0 };
   let maxSize: Size = { width: 0, height: 0 };
   let screenSize: Size = { width: 0, height: 0 };
-  const expandProperties = { width: 0, height: 0, useCustomClose: false } as ExpandProperties;
-  // An expanded ad always covers the screen modally; the creative cannot change that.
-  Object.defineProperty(expandProperties, "isModal", { value: true, enumerable: true, writable: false });
-  const resizeProperties: ResizeProperties = {
+  // The property records are the container's own: getters hand out copies, and a setter replaces
+  // a record only with values it has checked, so commands are written from checked values only.
+  let expandProperties: Omit<ExpandProperties, "isModal"> = { width: 0, height: 0, useCustomClose: false };
+  let resizeProperties: ResizeProperties = {
     width: 0,
     height: 0,
     offsetX: 0,
@@ -77,7 +96,7 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
     customClosePosition: "top-right",
     allowOffscreen: true,
   };
-  const orientationProperties: OrientationProperties = { allowOrientationChange: true, forceOrientation: "none" };
+  let orientationProperties: OrientationProperties = { allowOrientationChange: true, forceOrientation: "none" };
   let currentAppOrientation = { orientation: "portrait", locked: false };
   let location: unknown = -1;
   let adjustments = { x: 0, y: 0 };
@@ -93,9 +112,13 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
 
   /** Encodes an address the ad view will open or load, or fires the error event and gives undefined. */
   function openableAddress(address: unknown, action: string): string | undefined {
-    const encoded = typeof address === "string" && address !== "" && !isScriptAddress(address) ? encodeAddress(address) : undefined;
-    if (encoded === undefined) fireErrorEvent(action + " must be called with a valid URL", action);
-    return encoded;
+    const written = typeof address === "string" && address !== "" && !isScriptAddress(address) ? encoded(address) : undefined;
+    if (written === undefined) fireErrorEvent(action + " must be called with a valid URL", action);
+    return written;
+  }
+
+  function send(name: string, members?: readonly Member[]): void {
+    callNative(command(name, members));
   }
 
   function logged<T>(name: string, value: () => T): () => T {
@@ -122,16 +145,18 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
     getVersion: logged("getVersion", () => VERSION),
     getState: (): MraidState => state,
     isViewable: (): boolean => viewable,
-    getCurrentPosition: (): Position => currentPosition,
-    getDefaultPosition: logged("getDefaultPosition", () => defaultPosition),
-    getExpandProperties: logged("getExpandProperties", () => expandProperties),
-    getMaxSize: logged("getMaxSize", () => maxSize),
-    getOrientationProperties: logged("getOrientationProperties", () => orientationProperties),
+    // Every getter hands out a fresh copy: a creative that edits what it got changes nothing here.
+    getCurrentPosition: (): Position => ({ ...currentPosition }),
+    getDefaultPosition: logged("getDefaultPosition", (): Position => ({ ...defaultPosition })),
+    // An expanded ad always covers the screen modally; the creative cannot change that.
+    getExpandProperties: logged("getExpandProperties", (): ExpandProperties => ({ ...expandProperties, isModal: true })),
+    getMaxSize: logged("getMaxSize", (): Size => ({ ...maxSize })),
+    getOrientationProperties: logged("getOrientationProperties", (): OrientationProperties => ({ ...orientationProperties })),
     getPlacementType: logged("getPlacementType", () => placementType),
-    getResizeProperties: logged("getResizeProperties", () => resizeProperties),
-    getScreenSize: logged("getScreenSize", () => screenSize),
-    getCurrentAppOrientation: logged("getCurrentAppOrientation", () => currentAppOrientation),
-    getLocation: logged("getLocation", () => location),
+    getResizeProperties: logged("getResizeProperties", (): ResizeProperties => ({ ...resizeProperties })),
+    getScreenSize: logged("getScreenSize", (): Size => ({ ...screenSize })),
+    getCurrentAppOrientation: logged("getCurrentAppOrientation", () => ({ ...currentAppOrientation })),
+    getLocation: logged("getLocation", () => copyOf(location)),
 
     addEventListener(event: unknown, listener: unknown): void {
       log.d("mraid.addEventListener " + text(event));
@@ -157,70 +182,85 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
 
     setExpandProperties(properties: unknown): void {
       log.d("mraid.setExpandProperties");
-      if (!isValidExpandProperties(properties)) return log.e("failed validation");
+      const snapshot = readOwn(properties, EXPAND_KEYS);
+      if (!snapshot || !isValidExpandProperties(snapshot)) return log.e("failed validation");
       const before = expandProperties.useCustomClose;
-      copyOwn(expandProperties, properties, ["width", "height", "useCustomClose"]);
+      expandProperties = {
+        width: given(snapshot, "width", expandProperties.width),
+        height: given(snapshot, "height", expandProperties.height),
+        useCustomClose: given(snapshot, "useCustomClose", expandProperties.useCustomClose),
+      };
       // Width and height stay here: an expanded ad always covers the whole screen.
       if (expandProperties.useCustomClose !== before) {
-        callNative("usecustomclose?useCustomClose=" + text(expandProperties.useCustomClose));
+        send("usecustomclose", [["useCustomClose", flag(expandProperties.useCustomClose)]]);
       }
       isExpandPropertiesSet = true;
     },
 
     /** The older form of setting useCustomClose alone. */
-    useCustomClose(flag: unknown): void {
-      log.d("mraid.useCustomClose " + text(flag));
-      mraid.setExpandProperties({ useCustomClose: flag });
+    useCustomClose(value: unknown): void {
+      log.d("mraid.useCustomClose " + text(value));
+      mraid.setExpandProperties({ useCustomClose: value });
     },
 
     setResizeProperties(properties: unknown): void {
       const action = "mraid.setResizeProperties";
       log.d(action);
       isResizeReady = false;
-      const missing = REQUIRED_RESIZE_KEYS.filter((key) => !hasOwn(properties, key))[0];
+      // Anything but a record lacks every property; a record that cannot be read fails validation.
+      const snapshot = isRecord(properties) ? readOwn(properties, RESIZE_KEYS) : Object.create(null);
+      if (!snapshot) return fireErrorEvent("failed validation", action);
+      const missing = REQUIRED_RESIZE_KEYS.filter((key) => !(key in snapshot))[0];
       if (missing) return fireErrorEvent("required property " + missing + " is missing", action);
-      if (!isValidResizeProperties(properties)) return fireErrorEvent("failed validation", action);
-      const request = properties as unknown as ResizeRequest;
+      if (!isValidResizeProperties(snapshot)) return fireErrorEvent("failed validation", action);
+      const next: ResizeProperties = {
+        width: snapshot.width as number,
+        height: snapshot.height as number,
+        offsetX: snapshot.offsetX as number,
+        offsetY: snapshot.offsetY as number,
+        customClosePosition: given(snapshot, "customClosePosition", resizeProperties.customClosePosition),
+        allowOffscreen: given(snapshot, "allowOffscreen", resizeProperties.allowOffscreen),
+      };
       adjustments = { x: 0, y: 0 };
-      const allowOffscreen = hasOwn(properties, "allowOffscreen") ? properties.allowOffscreen : resizeProperties.allowOffscreen;
-      const closePosition = (hasOwn(properties, "customClosePosition") ? properties.customClosePosition : resizeProperties.customClosePosition) as ClosePosition;
-      if (!allowOffscreen) {
-        if (request.width > maxSize.width || request.height > maxSize.height) {
+      if (!next.allowOffscreen) {
+        if (next.width > maxSize.width || next.height > maxSize.height) {
           return fireErrorEvent("resize width or height is greater than the maxSize width or height", action);
         }
-        adjustments = fitResizeViewOnScreen(request, defaultPosition, maxSize);
-      } else if (!isCloseRegionOnScreen(request, closePosition, defaultPosition, maxSize)) {
+        adjustments = fitResizeViewOnScreen(next, defaultPosition, maxSize);
+      } else if (!isCloseRegionOnScreen(next, next.customClosePosition, defaultPosition, maxSize)) {
         return fireErrorEvent("close event region will not appear entirely onscreen", action);
       }
-      copyOwn(resizeProperties, properties, ["width", "height", "offsetX", "offsetY", "customClosePosition", "allowOffscreen"]);
+      resizeProperties = next;
       isResizeReady = true;
     },
 
     setOrientationProperties(properties: unknown): void {
       const action = "mraid.setOrientationProperties";
       log.d(action);
-      if (!isValidOrientationProperties(properties)) return fireErrorEvent("failed validation", action);
-      copyOwn(orientationProperties, properties, ["allowOrientationChange", "forceOrientation"]);
-      callNative(
-        "setOrientationProperties?allowOrientationChange=" +
-          text(orientationProperties.allowOrientationChange) +
-          "&forceOrientation=" +
-          text(orientationProperties.forceOrientation),
-      );
+      const snapshot = readOwn(properties, ORIENTATION_KEYS);
+      if (!snapshot || !isValidOrientationProperties(snapshot)) return fireErrorEvent("failed validation", action);
+      orientationProperties = {
+        allowOrientationChange: given(snapshot, "allowOrientationChange", orientationProperties.allowOrientationChange),
+        forceOrientation: given(snapshot, "forceOrientation", orientationProperties.forceOrientation),
+      };
+      send("setOrientationProperties", [
+        ["allowOrientationChange", flag(orientationProperties.allowOrientationChange)],
+        ["forceOrientation", encoded(orientationProperties.forceOrientation) ?? "none"],
+      ]);
     },
 
     expand(address?: unknown): void {
       if (state !== STATES.DEFAULT && state !== STATES.RESIZED) {
         return log.d("mraid.expand Ad can only be expanded from the default or resized state");
       }
-      const command = "expand?shouldUseCustomClose=" + text(expandProperties.useCustomClose);
+      const customClose: Member = ["shouldUseCustomClose", flag(expandProperties.useCustomClose)];
       if (address === undefined || address === null || address === "") {
         log.d("mraid.expand (1-part)");
-        return callNative(command);
+        return send("expand", [customClose]);
       }
       log.d("mraid.expand " + text(address));
-      const encoded = openableAddress(address, "expand");
-      if (encoded !== undefined) callNative(command + "&url=" + encoded);
+      const url = openableAddress(address, "expand");
+      if (url !== undefined) send("expand", [customClose, ["url", url]]);
     },
 
     resize(): void {
@@ -228,22 +268,16 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
       if (placementType === PLACEMENT_TYPES.INTERSTITIAL || state === STATES.LOADING || state === STATES.HIDDEN) return;
       if (state === STATES.EXPANDED) return fireErrorEvent("mraid.resize called when ad is in expanded state", "mraid.resize");
       if (!isResizeReady) return fireErrorEvent("mraid.resize is not ready to be called", "mraid.resize");
-      const x = resizeProperties.offsetX + adjustments.x || 0;
-      const y = resizeProperties.offsetY + adjustments.y || 0;
-      callNative(
-        "resize?width=" +
-          text(resizeProperties.width) +
-          "&height=" +
-          text(resizeProperties.height) +
-          "&offsetX=" +
-          text(x) +
-          "&offsetY=" +
-          text(y) +
-          "&customClosePosition=" +
-          text(resizeProperties.customClosePosition) +
-          "&allowOffscreen=" +
-          (resizeProperties.allowOffscreen ? "true" : "false"),
-      );
+      const { width, height, offsetX, offsetY, customClosePosition, allowOffscreen } = resizeProperties;
+      send("resize", [
+        ["width", decimal(width)],
+        ["height", decimal(height)],
+        // a sum that is 0 or not a number is written as 0
+        ["offsetX", decimal(offsetX + adjustments.x || 0)],
+        ["offsetY", decimal(offsetY + adjustments.y || 0)],
+        ["customClosePosition", encoded(customClosePosition) ?? "top-right"],
+        ["allowOffscreen", flag(allowOffscreen)],
+      ]);
     },
 
     close(): void {
@@ -251,48 +285,49 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
       if (state === STATES.LOADING || state === STATES.HIDDEN) {
         return log.d("mraid.close Ad can only be closed from the default, expanded or resized state");
       }
-      callNative("close");
+      send("close");
     },
 
     /** The creative gives up its place: the ad view treats it as closed and may show another ad. */
     unload(): void {
       log.d("mraid.unload");
-      callNative("unload");
+      send("unload");
     },
 
     open(address: unknown): void {
       log.d("mraid.open " + text(address));
-      const encoded = openableAddress(address, "open");
-      if (encoded !== undefined) callNative("open?url=" + encoded);
+      const url = openableAddress(address, "open");
+      if (url !== undefined) send("open", [["url", url]]);
     },
 
     playVideo(address: unknown): void {
       log.d("mraid.playVideo " + text(address));
-      const encoded = openableAddress(address, "playVideo");
-      if (encoded !== undefined) callNative("playVideo?url=" + encoded);
+      const url = openableAddress(address, "playVideo");
+      if (url !== undefined) send("playVideo", [["url", url]]);
     },
 
     storePicture(address: unknown): void {
       log.d("mraid.storePicture " + text(address));
       if (!viewable) return fireErrorEvent("storePicture cannot be called until the ad is viewable", "storePicture");
-      const encoded = typeof address === "string" && address !== "" ? encodeAddress(address) : undefined;
-      if (encoded === undefined) return fireErrorEvent("storePicture must be called with a valid URL", "storePicture");
-      callNative("storePicture?uri=" + encoded);
+      const uri = openableAddress(address, "storePicture");
+      if (uri !== undefined) send("storePicture", [["uri", uri]]);
     },
 
     createCalendarEvent(parameters: unknown): void {
       const action = "createCalendarEvent";
       log.d("mraid." + action);
-      let encoded: string | undefined;
+      let json: unknown;
       if (isRecord(parameters)) {
         try {
-          encoded = encodeAddress(JSON.stringify(parameters));
+          json = JSON.stringify(parameters);
         } catch {
           // cyclic or otherwise not serialisable
         }
       }
-      if (encoded === undefined) return fireErrorEvent(action + " must be called with an event object", action);
-      callNative(action + "?eventJSON=" + encoded);
+      // a toJSON of the creative's may turn the record into nothing
+      const eventJSON = typeof json === "string" ? encoded(json) : undefined;
+      if (eventJSON === undefined) return fireErrorEvent(action + " must be called with an event object", action);
+      send(action, [["eventJSON", eventJSON]]);
     },
 
     // ---- for the native ad view ----
@@ -336,8 +371,7 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
     setExpandSize(width: unknown, height: unknown): void {
       const values = [width, height];
       if (!numbers(values)) return log.e("mraid.setExpandSize invalid size");
-      expandProperties.width = values[0];
-      expandProperties.height = values[1];
+      expandProperties = { ...expandProperties, width: values[0], height: values[1] };
     },
 
     /** Either one feature and its flag, or a record of features and flags. */
@@ -359,7 +393,7 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
 
     /** A location record, or -1 when the location is unknown or not permitted. */
     setLocation(record: unknown): void {
-      location = isRecord(record) ? record : -1;
+      location = isRecord(record) ? copyOf(record) : -1;
     },
 
     fireStateChangeEvent(newState: unknown): void {
@@ -403,7 +437,10 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
     ): void {
       const values = [exposedPercentage, x, y, width, height, occlusionRectangles];
       log.d("mraid.fireExposureChangeEvent " + values.map(text).join(","));
-      events.fire(EVENTS.EXPOSURECHANGE, values);
+      // Listeners get the MRAID 3.0 form: (exposedPercentage, visibleRectangle, occlusionRectangles).
+      const exposure = exposureValues(exposedPercentage, [x, y, width, height], occlusionRectangles);
+      if (typeof exposure === "string") return log.e("mraid.fireExposureChangeEvent " + exposure);
+      events.fire(EVENTS.EXPOSURECHANGE, exposure);
     },
 
     /** The volume in percent, or null when the ad view cannot tell. */

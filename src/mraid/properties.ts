@@ -30,11 +30,20 @@ export interface OrientationProperties {
 export type PropertyRecord = Record<string, unknown>;
 
 export function isRecord(value: unknown): value is PropertyRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  try {
+    return typeof value === "object" && value !== null && !Array.isArray(value);
+  } catch {
+    // a revoked proxy
+    return false;
+  }
 }
 
 export function hasOwn(record: unknown, key: string): boolean {
-  return isRecord(record) && Object.prototype.hasOwnProperty.call(record, key);
+  try {
+    return isRecord(record) && Object.prototype.hasOwnProperty.call(record, key);
+  } catch {
+    return false;
+  }
 }
 
 export function isFiniteNumber(value: unknown): value is number {
@@ -83,9 +92,21 @@ export function isValidOrientationProperties(properties: unknown): properties is
   );
 }
 
-/** Copies the listed keys that the source has as own properties. */
-export function copyOwn<T extends object>(target: T, source: PropertyRecord, keys: readonly (keyof T & string)[]): void {
-  for (const key of keys) {
-    if (hasOwn(source, key)) (target as Record<string, unknown>)[key] = source[key];
+/**
+ * The listed keys that the record has as own properties, each read exactly once, in a record of
+ * the container's own. Checks and copies then work on this snapshot, so a getter or proxy of the
+ * creative cannot pass the check with one value and be stored with another. Undefined when the
+ * record cannot be read.
+ */
+export function readOwn(record: unknown, keys: readonly string[]): PropertyRecord | undefined {
+  if (!isRecord(record)) return undefined;
+  const snapshot: PropertyRecord = Object.create(null);
+  try {
+    for (const key of keys) {
+      if (Object.prototype.hasOwnProperty.call(record, key)) snapshot[key] = record[key];
+    }
+  } catch {
+    return undefined;
   }
+  return snapshot;
 }

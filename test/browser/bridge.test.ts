@@ -67,7 +67,7 @@ describe("in a browser frame", () => {
     await page.goto(`${session.origin}/host/index.html`);
     await page.waitForFunction(() => (window as unknown as { hostReceived: NativeCall[] }).hostReceived.some((m) => m.type === "onConsole" && String(m.payload).includes("onComplianceModuleData() received:")));
     const received = await page.evaluate(() => (window as unknown as { hostReceived: NativeCall[] }).hostReceived);
-    expect(received.filter((m) => m.type === "getComplianceModuleData")).toEqual([{ type: "getComplianceModuleData", payload: true }]);
+    expect(received.filter((m) => m.type === "getComplianceModuleData")).toEqual([{ type: "getComplianceModuleData", payload: true, at: expect.any(Number) }]);
     expect(received.filter((m) => m.type === "onConsole").length).toBeGreaterThan(10);
 
     // A message the frame posts to itself does not come from its parent and is ignored.

@@ -1,23 +1,14 @@
 import { beforeAll, afterAll } from "vitest";
 import { chromium, type Browser } from "playwright-core";
 import type { Server } from "node:http";
-import { serveFolders } from "./server";
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { serveFolders } from "../../host/serve.mjs";
+import { findChromium, installHint } from "./browserDeps.mjs";
 
 /** Finds Debian's Chromium on PATH, or the one named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("No Chromium found: install it with `apt-get install chromium`, or set CHROMIUM_PATH.");
+  const found = findChromium();
+  if (!found) throw new Error(installHint(["chromium"]));
+  return found;
 }
 
 export const chromiumArgs = [

@@ -164,6 +164,63 @@ describe("a creative in the container", () => {
   });
 });
 
+describe("a creative written for MRAID 3.0", () => {
+  it("reads its visible area from exposureChange, and gets its custom close and size checks through copies", async () => {
+    const s = await open("/fixtures/mraid/interstitial.html");
+    await s.native(`
+      mraid.setPlacementType("interstitial");
+      mraid.setMaxSize(320, 480);
+      mraid.setScreenSize(320, 480);
+      mraid.setDefaultPosition(0, 0, 320, 480);
+      mraid.setCurrentPosition(0, 0, 320, 480);
+      mraid.fireStateChangeEvent("default");
+      mraid.fireReadyEvent();
+      mraid.fireExposureChangeEvent(100, 0, 0, 320, 480, null);
+      mraid.fireExposureChangeEvent(60, 0, 192, 320, 288, [{ x: 0, y: 0, width: 320, height: 192 }]);
+      mraid.fireExposureChangeEvent(0, 0, 0, 0, 0, null);
+    `);
+    expect(await s.creativeLog()).toEqual([
+      ["useCustomClose", true],
+      ["error", "resize width or height is greater than the maxSize width or height", "mraid.setResizeProperties"],
+      ["resize width kept", 320],
+      ["exposure", 100, { x: 0, y: 0, width: 320, height: 480 }, 153600, 0],
+      ["exposure", 60, { x: 0, y: 192, width: 320, height: 288 }, 92160, 1],
+      ["exposure", 0, null, 0, 0],
+    ]);
+    // the interstitial's only way to say it draws its own close button
+    expect(await s.commands()).toEqual(["usecustomclose?useCustomClose=true"]);
+    await expect.poll(() => s.console.slice()).toEqual(
+      expect.arrayContaining(["mraid.fireExposureChangeEvent 60,0,192,320,288,[object Object]", "mraid.fireExposureChangeEvent 0,0,0,0,0,null"]),
+    );
+    expect(s.pageErrors).toEqual([]);
+    await s.page.close();
+  });
+});
+
+describe("a creative that tries to forge commands", () => {
+  it("gets only well-formed commands through, and no script address for a picture", async () => {
+    const s = await open("/fixtures/mraid/forging.html");
+    await s.native(initialiseAdView);
+    expect(await s.commands()).toEqual([
+      "expand?shouldUseCustomClose=false",
+      "resize?width=100&height=100&offsetX=0&offsetY=0&customClosePosition=top-right&allowOffscreen=true",
+      "setOrientationProperties?allowOrientationChange=true&forceOrientation=none",
+      "usecustomclose?useCustomClose=true",
+      "expand?shouldUseCustomClose=true",
+    ]);
+
+    await s.native(`mraid.fireViewableChangeEvent(true)`);
+    await s.page.evaluate(() => (window as unknown as { creative: { storePictures(): void } }).creative.storePictures());
+    expect((await s.commands()).slice(5)).toEqual(["storePicture?uri=https%3A%2F%2Fcdn.example%2Fpics%2Fprize.png"]);
+    expect(await s.creativeLog()).toEqual([
+      ["error", "storePicture must be called with a valid URL", "storePicture"],
+      ["error", "storePicture must be called with a valid URL", "storePicture"],
+    ]);
+    expect(s.pageErrors).toEqual([]);
+    await s.page.close();
+  });
+});
+
 describe("bad calls from a creative", () => {
   const badCalls = `
     const thrown = [];

@@ -70,8 +70,12 @@ describe("onComplianceModuleData", () => {
     ["text that is not JSON", "{not json"],
     ["a list", [1, 2]],
     ["null", null],
-    ["an unknown collector", { t: "consent_unknown", p: { lS: { a: 1 } } }],
     ["a missing collector", { p: { lS: { a: 1 } } }],
+    ["a collector id that is not a text", { t: 7, p: { lS: { a: 1 } } }],
+    ["a BigInt", { t: "age_gate", p: { lS: { big: BigInt(1) } } }],
+    ["a date", { t: "age_gate", p: { lS: { at: new Date(0) } } }],
+    ["a number JSON cannot carry", { t: "age_gate", p: { lS: { n: Number.NaN } } }],
+    ["a function", { t: "age_gate", p: { gts: () => 1 } }],
     ["p that is not an object", { t: "age_gate", p: "lS" }],
     ["p that is a list", { t: "age_gate", p: [] }],
     ["sPC that is not a list", { t: "age_gate", p: { sPC: { id: "age_gate" } } }],
@@ -87,9 +91,25 @@ describe("onComplianceModuleData", () => {
     expect(results()).toEqual([]);
   });
 
+  it("takes a message for a collector it does not know: keeps its storage map, logs the id, answers nothing", async () => {
+    core.bridge.nativeInterface.onComplianceModuleData({ t: "age_gate", p: { sPC: [{ id: "age_gate", p: { countryCode: "DE" } }] } });
+    core.bridge.nativeInterface.onComplianceModuleData({ t: "consent_future", p: { lS: { kept: 1 }, sPC: [{ id: "consent_future", p: { gts: "g9" } }] } });
+    expect(core.recorded.errors).toContain('onComplianceModuleData: unknown collector "consent_future"');
+    expect(core.settings.activeCollector.value).toBe("consent_future");
+    expect(core.settings.gts.value).toBe("g9");
+    expect(core.navigation.Navigation().routeResolution.value).toBe("WAIT");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(results()).toEqual([]);
+    core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: { sPC: [{ id: "optout", p: { countryCode: "DE" } }] } });
+    core.bridge.sendComplianceResult({ v: "4.1.10", t: 1, r: {} }, { value: false });
+    expect(JSON.parse(results()[0]!.args[0] as string).p.lS).toEqual({ kept: 1 });
+  });
+
   it("survives arbitrary JSON values, and never answers for them", () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
+        // A record naming some collector id is taken (an unknown one included); the rest changes nothing.
+        fc.pre(!(value !== null && typeof value === "object" && !Array.isArray(value) && typeof (value as { t?: unknown }).t === "string"));
         const before = JSON.stringify(core.data.complianceModuleData);
         expect(() => core.bridge.nativeInterface.onComplianceModuleData(value)).not.toThrow();
         expect(() => core.bridge.nativeInterface.onComplianceModuleData(JSON.stringify(value))).not.toThrow();
@@ -130,6 +150,22 @@ describe("sendComplianceResult", () => {
     const info = core.recorded.info;
     expect(info).toContain("logComplianceResult");
     expect(info).toContain(JSON.stringify({ rT: "break", failReason: "optout result was already sent!" }));
+  });
+});
+
+describe("the answer goes out before the run counts as answered", () => {
+  it("keeps the answer open when the document cannot be serialised, and answers once it can", () => {
+    core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: {} });
+    const flag = { value: false };
+    core.data.complianceModuleData.broken = BigInt(1);
+    core.bridge.sendComplianceResult({ v: "4.1.10", t: 5, r: { optout: true } }, flag);
+    expect(results()).toEqual([]);
+    expect(flag.value).toBe(false);
+    expect(core.recorded.errors.some((line) => line.startsWith("sendComplianceResult: the answer could not be serialised"))).toBe(true);
+    delete core.data.complianceModuleData.broken;
+    core.bridge.sendComplianceResult({ v: "4.1.10", t: 6, r: { optout: true } }, flag);
+    expect(results()).toHaveLength(1);
+    expect(flag.value).toBe(true);
   });
 });
 

@@ -47,21 +47,45 @@ describe("route-resolution watcher", () => {
     expect(shownCalls()).toEqual([]);
   });
 
-  it("sends onShown once per change to SHOW not preceded by COMPLETED", async () => {
+  it("sends onShown once per collector run, whatever the screen asks", async () => {
     core.settings.activeCollector.value = "optout";
     nav.routeResolution.value = "SHOW";
     await flush();
     expect(nav.routeResolution.value).toBe("COMPLETED");
     nav.routeResolution.value = "SHOW";
     await flush();
-    nav.routeResolution.value = "SHOW";
-    await flush();
-    expect(shownCalls()).toEqual([{ method: "onShown", args: [JSON.stringify({ screenId: "optout", background: "#ffffff" })] }]);
+    // The screen built again within the run (a way back) asks again.
     nav.routeResolution.value = "NAVIGATE";
     await flush();
     nav.routeResolution.value = "SHOW";
     await flush();
+    expect(shownCalls()).toEqual([{ method: "onShown", args: [JSON.stringify({ screenId: "optout", background: "#ffffff" })] }]);
+    core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: {} });
+    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/opt-out/"));
+    nav.routeResolution.value = "SHOW";
+    await flush();
     expect(shownCalls()).toHaveLength(2);
+  });
+
+  it("does not report another collector's screen, still on view, as the running one's", async () => {
+    await core.routes.router.push("/preference-settings/");
+    core.settings.activeCollector.value = "consent_gdpr";
+    nav.routeResolution.value = "SHOW";
+    await flush();
+    expect(shownCalls()).toEqual([]);
+    await core.routes.router.push("/consent-gdpr/");
+    // The same request again is still noticed, now from the collector's own screen.
+    nav.routeResolution.value = "SHOW";
+    await flush();
+    expect(shownCalls()).toHaveLength(1);
+  });
+
+  it("a new collector asking for its screen while the earlier one still loads is the one shown", async () => {
+    core.bridge.nativeInterface.onComplianceModuleData({ t: "consent_gdpr", p: {} });
+    core.bridge.nativeInterface.onComplianceModuleData({ t: "gender_gate", p: {} });
+    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/"));
+    await flush();
+    expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/");
   });
 
   it("counts several writes in one step as one change to the last value", async () => {
@@ -88,29 +112,30 @@ describe("route-resolution watcher", () => {
 });
 
 describe("history and goBack", () => {
-  it("records names of left routes and walks them back, then asks to close", async () => {
+  it("records names of left routes and walks them back, then asks to close instead of showing the landing page", async () => {
     await core.routes.router.push("/opt-out/");
     await core.routes.router.push("/pipl/privacy");
-    expect(nav.historyState.value).toEqual(["index", "optout"]);
+    expect(nav.historyState.value).toEqual(["optout"]);
     nav.goBack();
     await flush();
     expect(core.routes.router.currentRoute.value.path).toBe("/opt-out");
-    expect(nav.historyState.value).toEqual(["index"]);
+    expect(nav.historyState.value).toEqual([]);
     nav.goBack();
     await flush();
-    expect(core.routes.router.currentRoute.value.path).toBe("/");
-    nav.goBack();
-    expect(core.recorded.android).toContainEqual({ method: "closeWebApp", args: [""] });
+    expect(core.routes.router.currentRoute.value.path).toBe("/opt-out");
+    expect(core.recorded.android.filter((c) => c.method === "closeWebApp")).toEqual([{ method: "closeWebApp", args: [""] }]);
     expect(core.recorded.info).toContain("backButton: close");
   });
 
   it("takes a later navigation into the last back target for a way back", async () => {
     await core.routes.router.push("/opt-out/");
+    await core.routes.router.push("/ccpa");
     nav.goBack();
     await flush();
+    expect(nav.historyState.value).toEqual([]);
     await core.routes.router.push("/ccpa");
-    await core.routes.router.push("/");
-    expect(nav.historyState.value).toEqual(["index"]);
+    await core.routes.router.push("/opt-out/");
+    expect(nav.historyState.value).toEqual(["optout"]);
   });
 
   it("goes back to a parameter route with the parameter it had", async () => {

@@ -213,6 +213,8 @@ describe("storePicture", () => {
     { viewable: true, address: undefined, error: "storePicture must be called with a valid URL" },
     { viewable: true, address: {}, error: "storePicture must be called with a valid URL" },
     { viewable: true, address: "\udc00", error: "storePicture must be called with a valid URL" },
+    { viewable: true, address: "javascript:alert(document.cookie)", error: "storePicture must be called with a valid URL" },
+    { viewable: true, address: " VBScript:msgbox(1)", error: "storePicture must be called with a valid URL" },
   ])("viewable $viewable with $address fires one error", ({ viewable, address, error }) => {
     const h = initialise(setup());
     h.mraid.fireViewableChangeEvent(viewable);
@@ -228,6 +230,108 @@ describe("storePicture", () => {
     h.mraid.storePicture("https://ads.example/pic 1.png");
     expect(h.messages("debug")[0]).toBe("mraid.storePicture https://ads.example/pic 1.png");
     expect(h.commands).toEqual(["storePicture?uri=https%3A%2F%2Fads.example%2Fpic%201.png"]);
+  });
+});
+
+describe("the get, change, set pattern", () => {
+  it("tells the ad view of a custom close set through a copy of the expand properties", () => {
+    const h = initialise(setup());
+    h.mraid.setPlacementType("interstitial");
+    const properties = h.mraid.getExpandProperties();
+    properties.useCustomClose = true;
+    h.mraid.setExpandProperties(properties);
+    expect(h.commands).toEqual(["usecustomclose?useCustomClose=true"]);
+    expect(h.mraid.getExpandProperties().useCustomClose).toBe(true);
+  });
+
+  it("a refused resize size leaves the stored record as it was", () => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties({ width: 300, height: 250, offsetX: 0, offsetY: 0, allowOffscreen: false });
+    const before = { ...h.mraid.getResizeProperties() };
+    const properties = h.mraid.getResizeProperties();
+    properties.width = 5000;
+    h.mraid.setResizeProperties(properties);
+    expect(h.errors).toEqual([["resize width or height is greater than the maxSize width or height", "mraid.setResizeProperties"]]);
+    expect(h.mraid.getResizeProperties()).toEqual(before);
+  });
+
+  it("an accepted copy with changed values is sent as changed", () => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties({ width: 300, height: 250, offsetX: 0, offsetY: 0 });
+    const properties = h.mraid.getResizeProperties();
+    properties.height = 100;
+    properties.customClosePosition = "bottom-left";
+    h.mraid.setResizeProperties(properties);
+    h.mraid.resize();
+    expect(h.commands).toEqual(["resize?width=300&height=100&offsetX=0&offsetY=0&customClosePosition=bottom-left&allowOffscreen=true"]);
+  });
+});
+
+describe("a creative cannot forge command members", () => {
+  const forged = "false&url=javascript:alert(document.cookie)";
+
+  it("edits to what the getters handed out reach no command", () => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties({ width: 100, height: 100, offsetX: 0, offsetY: 0 });
+    const expand = h.mraid.getExpandProperties() as unknown as Record<string, unknown>;
+    expand.useCustomClose = forged;
+    const resize = h.mraid.getResizeProperties() as unknown as Record<string, unknown>;
+    resize.height = "9999&height=100";
+    resize.customClosePosition = "top-left&allowOffscreen=true";
+    const orientation = h.mraid.getOrientationProperties() as unknown as Record<string, unknown>;
+    orientation.forceOrientation = "none&allowOrientationChange=false";
+    h.mraid.expand();
+    h.mraid.resize();
+    h.mraid.setOrientationProperties({});
+    expect(h.commands).toEqual([
+      "expand?shouldUseCustomClose=false",
+      "resize?width=100&height=100&offsetX=0&offsetY=0&customClosePosition=top-right&allowOffscreen=true",
+      "setOrientationProperties?allowOrientationChange=true&forceOrientation=none",
+    ]);
+  });
+
+  it("a property that changes between reads is read once, so the checked value is the one stored", () => {
+    const h = initialise(setup());
+    let reads = 0;
+    const shifty = {
+      get useCustomClose() {
+        return reads++ === 0 ? true : forged;
+      },
+    };
+    h.mraid.setExpandProperties(shifty);
+    h.mraid.expand();
+    expect(reads).toBe(1);
+    expect(h.commands).toEqual(["usecustomclose?useCustomClose=true", "expand?shouldUseCustomClose=true"]);
+  });
+
+  it.each([
+    ["throwing getters", { get width(): number { throw new Error("no"); }, get allowOrientationChange(): boolean { throw new Error("no"); } }],
+    ["a proxy that refuses to be read", new Proxy({}, { getOwnPropertyDescriptor() { throw new Error("no"); } })],
+    ["a revoked proxy", (() => { const p = Proxy.revocable({}, {}); p.revoke(); return p.proxy; })()],
+  ])("%s is refused, not thrown", (_, record) => {
+    const h = initialise(setup());
+    expect(() => h.mraid.setExpandProperties(record)).not.toThrow();
+    expect(() => h.mraid.setResizeProperties(record)).not.toThrow();
+    expect(() => h.mraid.setOrientationProperties(record)).not.toThrow();
+    expect(h.messages("error")).toContain("failed validation");
+    expect(h.errors.map((e) => e[0])).toContain("failed validation");
+    expect(h.commands).toEqual([]);
+  });
+
+  it("a calendar record whose toJSON gives nothing is refused", () => {
+    const h = initialise(setup());
+    h.mraid.createCalendarEvent({ toJSON: () => undefined });
+    expect(h.errors).toEqual([["createCalendarEvent must be called with an event object", "createCalendarEvent"]]);
+    expect(h.commands).toEqual([]);
+  });
+
+  it("numbers too large or small for plain notation are still written in decimal", () => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties({ width: 1e21, height: 250, offsetX: 1e-7, offsetY: 0, customClosePosition: "top-left" });
+    h.mraid.resize();
+    expect(h.commands).toEqual([
+      "resize?width=1" + "0".repeat(21) + "&height=250&offsetX=0.0000001&offsetY=0&customClosePosition=top-left&allowOffscreen=true",
+    ]);
   });
 });
 
@@ -280,13 +384,34 @@ describe("getters", () => {
     expect(h.messages()).toEqual([]);
   });
 
-  it("return the stored values themselves", () => {
+  it("return the stored values", () => {
     const h = initialise(setup());
-    expect(h.mraid.getMaxSize()).toBe(h.mraid.getMaxSize());
-    expect(h.mraid.getResizeProperties()).toBe(h.mraid.getResizeProperties());
     expect(h.mraid.getMaxSize()).toEqual({ width: 320, height: 480 });
     expect(h.mraid.getCurrentPosition()).toEqual({ x: 0, y: 0, width: 320, height: 50 });
+    expect(h.mraid.getExpandProperties()).toEqual({ width: 0, height: 0, useCustomClose: false, isModal: true });
     expect(h.mraid.getVersion()).toBe("3.0");
+  });
+
+  it.each([
+    "getCurrentPosition",
+    "getDefaultPosition",
+    "getExpandProperties",
+    "getMaxSize",
+    "getOrientationProperties",
+    "getResizeProperties",
+    "getScreenSize",
+    "getCurrentAppOrientation",
+    "getLocation",
+  ] as const)("%s hands out a copy that the creative may edit freely", (name) => {
+    const h = initialise(setup());
+    h.mraid.setLocation({ lat: 52.5, lon: 13.4, type: 1 });
+    const first = h.mraid[name]() as Record<string, unknown>;
+    const before = { ...first };
+    for (const key of Object.keys(first)) first[key] = "edited&forged=1";
+    first.extra = true;
+    const second = h.mraid[name]();
+    expect(second).not.toBe(first);
+    expect(second).toEqual(before);
   });
 
   it.each([
@@ -297,7 +422,7 @@ describe("getters", () => {
     const h = initialise(setup());
     const before = h.mraid[getter]();
     (h.mraid[setter] as (...args: unknown[]) => void)(...values);
-    expect(h.mraid[getter]()).toBe(before);
+    expect(h.mraid[getter]()).toEqual(before);
     expect(h.messages("error")).toHaveLength(1);
   });
 
@@ -321,7 +446,7 @@ describe("events", () => {
     h.mraid.fireSizeChangeEvent(320, 250);
     h.mraid.fireViewableChangeEvent(true);
     h.mraid.fireViewableChangeEvent(true);
-    h.mraid.fireExposureChangeEvent(50, 0, 0, 320, 25, null);
+    h.mraid.fireExposureChangeEvent(50, 0, 25, 320, 25, null);
     h.mraid.fireAudioVolumeChangeEvent(40);
     h.mraid.fireAudioVolumeChangeEvent(null);
     h.mraid.fireErrorEvent("boom", "native");
@@ -329,13 +454,58 @@ describe("events", () => {
       ["ready"],
       ["sizeChange", 320, 250],
       ["viewableChange", true],
-      ["exposureChange", 50, 0, 0, 320, 25, null],
+      ["exposureChange", 50, { x: 0, y: 25, width: 320, height: 25 }, null],
       ["audioVolumeChange", 40],
       ["audioVolumeChange", null],
     ]);
     expect(h.errors).toEqual([["boom", "native"]]);
     expect(h.mraid.isViewable()).toBe(true);
-    expect(h.messages()).toContain("mraid.fireExposureChangeEvent 50,0,0,320,25,null");
+    expect(h.messages()).toContain("mraid.fireExposureChangeEvent 50,0,25,320,25,null");
+  });
+
+  describe("exposureChange takes six values from the ad view and hands listeners the MRAID 3.0 three", () => {
+    const occluded = [{ x: 0, y: 430, width: 100, height: 20, note: "dropped" }];
+    it.each([
+      { name: "a fully visible banner", args: [100, 0, 430, 320, 50, null], heard: [100, { x: 0, y: 430, width: 320, height: 50 }, null] },
+      { name: "a fully hidden ad, whose rectangle is null", args: [0, 0, 0, 0, 0, null], heard: [0, null, null] },
+      { name: "a rectangle left out", args: [40, null, null, null, null, undefined], heard: [40, null, null] },
+      { name: "occlusion rectangles", args: [80, 0, 430, 320, 50, occluded], heard: [80, { x: 0, y: 430, width: 320, height: 50 }, [{ x: 0, y: 430, width: 100, height: 20 }]] },
+    ])("$name", ({ args, heard }) => {
+      const h = setup();
+      const seen: unknown[][] = [];
+      h.mraid.addEventListener("exposureChange", (...values: unknown[]) => seen.push(values));
+      h.lines.length = 0;
+      (h.mraid.fireExposureChangeEvent as (...values: unknown[]) => void)(...args);
+      expect(seen).toEqual([heard]);
+      expect(h.messages()).toEqual(["mraid.fireExposureChangeEvent " + args.map(String).join(",")]);
+    });
+
+    it.each([
+      ["a text percentage", ["100", 0, 0, 320, 50, null], "invalid exposed percentage"],
+      ["a percentage over 100", [101, 0, 0, 320, 50, null], "invalid exposed percentage"],
+      ["half a rectangle", [100, 0, 0, null, 50, null], "invalid visible rectangle"],
+      ["a negative width", [100, 0, 0, -320, 50, null], "invalid visible rectangle"],
+      ["occlusions that are not a list", [100, 0, 0, 320, 50, "0,0,10,10"], "invalid occlusion rectangles"],
+      ["an occlusion without a size", [100, 0, 0, 320, 50, [{ x: 0, y: 0 }]], "invalid occlusion rectangles"],
+    ])("refuses %s with an error line and fires nothing", (_, args, reason) => {
+      const h = setup();
+      const seen: unknown[][] = [];
+      h.mraid.addEventListener("exposureChange", (...values: unknown[]) => seen.push(values));
+      (h.mraid.fireExposureChangeEvent as (...values: unknown[]) => void)(...args);
+      expect(seen).toEqual([]);
+      expect(h.messages("error")).toEqual(["mraid.fireExposureChangeEvent " + reason]);
+    });
+
+    it("a listener that edits its rectangle does not change what the ad view gave", () => {
+      const h = setup();
+      const occlusions = [{ x: 0, y: 0, width: 10, height: 10 }];
+      h.mraid.addEventListener("exposureChange", (_: unknown, rect: { width: number }, list: { width: number }[]) => {
+        rect.width = 0;
+        list[0].width = 0;
+      });
+      h.mraid.fireExposureChangeEvent(100, 0, 0, 320, 50, occlusions);
+      expect(occlusions[0].width).toBe(10);
+    });
   });
 
   it("a throwing listener neither escapes nor stops the others", () => {

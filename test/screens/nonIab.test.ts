@@ -75,16 +75,23 @@ describe.each(firstScreens)("$file", ({ collector, file, container }) => {
     expect(page.w.find(".text").attributes("dir")).toBe("rtl");
   });
 
-  it("answers again after a new run of the collector reopens it", async () => {
+  it("answers once per run: a screen built again does not reopen it, a new run does", async () => {
     const page = await firstScreen(file, { collector, nonIAB: [] });
     page.w.find(".consentbuttons__accept").element.dispatchEvent(click());
     expect(page.results()).toHaveLength(1);
-    wrapper?.unmount();
-    // The screen's own update clears the sent flag, so the next run's answer goes out.
     const Screen = (await import(`../../src/compliance/screens/${file}.vue`)).default;
-    wrapper = page.show(Screen);
-    await flushPromises();
-    wrapper.find(".consentbuttons__accept").element.dispatchEvent(click());
+    const again = async () => {
+      wrapper?.unmount();
+      wrapper = page.show(Screen);
+      await flushPromises();
+      wrapper.find(".consentbuttons__accept").element.dispatchEvent(click());
+    };
+    // The way back to the first screen within the same run: refused.
+    await again();
+    expect(page.results()).toHaveLength(1);
+    expect(page.recorded.info.some((line) => line.endsWith("result was already sent!\"}"))).toBe(true);
+    page.bridge.nativeInterface.onComplianceModuleData({ t: collector, p: {} });
+    await again();
     expect(page.results()).toHaveLength(2);
   });
 });
@@ -118,9 +125,12 @@ describe("NonIabOptions", () => {
     expect(page.w.findAll(".vendor")).toHaveLength(0);
   });
 
+  // A language without its own caption shows the English one rather than an unlabelled row.
   it.each([
-    ["ja", ""],
+    ["ja", "Vendors"],
+    ["ar", "Vendors"],
     ["id", "Vendor"],
+    ["de", "Anbieter"],
   ])("in %s the list caption reads %j", async (lang, caption) => {
     const page = await options({ collector: "consent_gdpr", lang });
     expect(page.w.find(".list_title").text()).toBe(caption);

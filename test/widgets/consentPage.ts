@@ -31,6 +31,8 @@ export interface ConsentRun {
  * bridge, and the screens and widgets imported from that same page.
  */
 export async function consentPage(run: ConsentRun) {
+  // Each page starts on the landing route, not on the screen an earlier test left on view.
+  window.location.hash = "";
   const core = await freshCore();
   const { settings } = core;
   settings.os.value = (run.os ?? "ANDROID") as never;

@@ -1,11 +1,12 @@
-import { CollectorId, OS, Regulation, isCollectorId } from "./enums";
+import { ClientMessage, CollectorId, ModuleStatus, OS, Regulation, isCollectorId } from "./enums";
 import { Client } from "./client";
-import { ComplianceLogger, dataMessageLogText } from "./logger";
+import { ComplianceLogger, dataMessageLogText, messageText } from "./logger";
 import { SettingsStore } from "./settings";
 import { ComplianceModuleDataStore, complianceModuleData, type CollectorResult } from "./complianceData";
 import { loadCollectorEngine, loadedCollectorEngine } from "./collectorEngine";
 import { Navigation } from "./navigation";
 import { applyRedrawCorrection } from "./redrawCorrection";
+import { startRun } from "./collectorRun";
 import { hostOrigin } from "./buildSettings";
 import { isRecord, parseIfText, type JsonRecord } from "./wire";
 
@@ -29,21 +30,59 @@ export function sendComplianceResult(result: CollectorResult, sentFlag: SentFlag
     logger.log(JSON.stringify(createComplianceResult("break")));
     return;
   }
-  sentFlag.value = true;
-  ComplianceModuleDataStore().mergeResult(String(SettingsStore().activeCollector.value), result);
-  delete complianceModuleData.gvl;
-  const envelope = JSON.stringify(createComplianceResult("success"));
+  let envelope: string;
+  try {
+    ComplianceModuleDataStore().mergeResult(String(SettingsStore().activeCollector.value), result);
+    delete complianceModuleData.gvl;
+    envelope = JSON.stringify(createComplianceResult("success"));
+  } catch (failure) {
+    // The answer stays open: a later press may still answer this run.
+    logger.error(`sendComplianceResult: the answer could not be serialised: ${messageText(failure)}`);
+    return;
+  }
   logger.log("sendComplianceResult");
   logger.log(envelope);
   Client().postMessage("onResult", envelope);
+  sentFlag.value = true;
 }
 
-function validMessage(message: unknown): { t: CollectorId; p: JsonRecord } {
+/**
+ * Whether a value arrives as JSON would carry it: null, booleans, finite numbers, texts, lists and
+ * plain records, without cycles. A posted frame message can also carry a BigInt, a date, a map or a
+ * cycle, which the answer could not be serialised with (or would silently change).
+ */
+export function isPlainJson(value: unknown, ancestors: Set<object> = new Set()): boolean {
+  if (value === null || typeof value === "string" || typeof value === "boolean") return true;
+  if (typeof value === "number") return Number.isFinite(value);
+  if (typeof value !== "object") return false;
+  if (ancestors.has(value)) return false;
+  const isList = Array.isArray(value);
+  if (!isList) {
+    const prototype = Object.getPrototypeOf(value) as unknown;
+    if (prototype !== Object.prototype && prototype !== null) return false;
+  }
+  ancestors.add(value);
+  try {
+    for (const member of Object.values(value)) {
+      // A record member left undefined is dropped by JSON, as if it were absent; a list keeps no gap.
+      if (member === undefined && !isList) continue;
+      if (!isPlainJson(member, ancestors)) return false;
+    }
+    return true;
+  } finally {
+    ancestors.delete(value);
+  }
+}
+
+function validMessage(message: unknown): { t: string; p: JsonRecord } {
   if (!isRecord(message)) throw "onComplianceModuleData: message is not an object";
-  if (!isCollectorId(message.t)) throw `onComplianceModuleData: unknown collector ${JSON.stringify(message.t ?? null)}`;
+  if (typeof message.t !== "string" || message.t === "") {
+    throw `onComplianceModuleData: no collector id ${JSON.stringify(message.t ?? null)}`;
+  }
   const p = message.p === undefined ? {} : message.p;
   if (!isRecord(p)) throw "onComplianceModuleData: p is not an object";
   if (p.sPC !== undefined && !Array.isArray(p.sPC)) throw "onComplianceModuleData: sPC is not a list";
+  if (!isPlainJson(message)) throw "onComplianceModuleData: message is not plain JSON";
   return { t: message.t, p };
 }
 
@@ -52,15 +91,24 @@ function gtsOf(p: JsonRecord, collectorId: string): unknown {
   return isRecord(entry) && isRecord(entry.p) ? entry.p.gts : undefined;
 }
 
+function parsedMessage(message: unknown): { t: string; p: JsonRecord; parsed: unknown } {
+  const parsed = parseIfText(message, "onComplianceModuleData: message is not JSON");
+  return { ...validMessage(parsed), parsed };
+}
+
 /** Takes the compliance data and starts its collector. Bad input is logged and changes nothing. */
 function handleData(message: unknown, updateCollector: (collectorId: string) => void): void {
   const logger = ComplianceLogger();
   try {
     logger.log("onComplianceModuleData() received:");
-    const parsed = parseIfText(message, "onComplianceModuleData: message is not JSON");
-    const { t, p } = validMessage(parsed);
+    const { t, p, parsed } = parsedMessage(message);
+    // A newer native side may send a collector this module does not know: its data is still taken
+    // (the storage map travels on with the next answer), and the collector stays waiting.
+    if (!isCollectorId(t)) logger.error(`onComplianceModuleData: unknown collector ${JSON.stringify(t)}`);
     const settings = SettingsStore();
-    settings.activeCollector.value = t;
+    startRun();
+    // An unknown id is kept as it came; no store or screen acts on it.
+    settings.activeCollector.value = t as CollectorId;
     ComplianceModuleDataStore().init(p);
     logger.log(dataMessageLogText(parsed, typeof message === "string" ? message.length : undefined));
     settings.regulation.value = (complianceModuleData.aR as Regulation | undefined) || Regulation.GDPR;
@@ -72,22 +120,111 @@ function handleData(message: unknown, updateCollector: (collectorId: string) => 
   }
 }
 
-// Messages that arrive before the stores have loaded wait for them, in order.
-let waiting: Promise<void> = Promise.resolve();
+/** The answer to a data message whose collectors could not be loaded: the native side can retry or go on. */
+function answerLoadFailure(message: unknown, failure: unknown): void {
+  const logger = ComplianceLogger();
+  try {
+    logger.log("onComplianceModuleData() received:");
+    const { t } = parsedMessage(message);
+    const failReason = `${t}: the collectors could not be loaded (${messageText(failure)})`;
+    logger.error(`onComplianceModuleData: ${failReason}`);
+    SettingsStore().status.value = ModuleStatus.COMPLIANCE_FAIL;
+    Client().postMessage(ClientMessage.onResult, JSON.stringify({ rT: "error", failReason }));
+  } catch (invalid) {
+    logger.error(invalid);
+  }
+}
+
+// Every inbound call (data, flags, native(), frame messages) runs to its end before the next one
+// starts, in the order the calls came. Data needs the collector stores, which load in their own
+// chunk; while it loads, the data and everything that came after it wait here.
+interface InboundCall {
+  needsEngine: boolean;
+  run(engine: Engine | undefined): void;
+  /** Only for calls that need the engine: what is done when it could not be loaded. */
+  fail?(failure: unknown): void;
+  done(): void;
+}
+
+type Engine = NonNullable<ReturnType<typeof loadedCollectorEngine>>;
+
+const inbound: InboundCall[] = [];
+let draining = false;
+let engineWait: Promise<void> | undefined;
+let engineFailure: { reason: unknown } | undefined;
+
+/** Tries the chunk a few times with a short back-off, as after a dropped connection to the asset host. */
+export const ENGINE_RETRY_DELAYS_MS = [200, 500, 1000] as const;
+
+async function loadEngineWithRetry(): Promise<Engine> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await loadCollectorEngine();
+    } catch (failure) {
+      const delay = ENGINE_RETRY_DELAYS_MS[attempt];
+      if (delay === undefined) throw failure;
+      ComplianceLogger().error(`onComplianceModuleData: the collectors could not be loaded, retrying in ${delay} ms: ${messageText(failure)}`);
+      await new Promise((resume) => setTimeout(resume, delay));
+    }
+  }
+}
+
+function waitForEngine(): void {
+  if (engineWait) return;
+  engineWait = loadEngineWithRetry().then(
+    () => {
+      engineWait = undefined;
+      drain();
+    },
+    (failure: unknown) => {
+      engineWait = undefined;
+      // The calls waiting now are answered with the failure; a later data message tries again.
+      engineFailure = { reason: failure };
+      drain();
+      engineFailure = undefined;
+    },
+  );
+}
+
+function drain(): void {
+  if (draining) return;
+  draining = true;
+  try {
+    while (inbound.length > 0) {
+      const call = inbound[0] as InboundCall;
+      const engine = loadedCollectorEngine();
+      if (call.needsEngine && !engine && !engineFailure) {
+        waitForEngine();
+        return;
+      }
+      inbound.shift();
+      try {
+        if (call.needsEngine && !engine) call.fail?.((engineFailure as { reason: unknown }).reason);
+        else call.run(engine);
+      } catch (failure) {
+        ComplianceLogger().error(failure);
+      } finally {
+        call.done();
+      }
+    }
+  } finally {
+    draining = false;
+  }
+}
+
+function enqueue(call: Omit<InboundCall, "done">): Promise<void> {
+  return new Promise<void>((done) => {
+    inbound.push({ ...call, done });
+    drain();
+  });
+}
 
 function onComplianceModuleData(message: unknown): Promise<void> {
-  const engine = loadedCollectorEngine();
-  if (engine) {
-    handleData(message, engine.updateCollector);
-    return Promise.resolve();
-  }
-  waiting = waiting
-    .then(() => loadCollectorEngine())
-    .then(
-      (loaded) => handleData(message, loaded.updateCollector),
-      (failure: unknown) => ComplianceLogger().error(`onComplianceModuleData: the collectors could not be loaded: ${String(failure)}`),
-    );
-  return waiting;
+  return enqueue({
+    needsEngine: true,
+    run: (engine) => handleData(message, (engine as Engine).updateCollector),
+    fail: (failure) => answerLoadFailure(message, failure),
+  });
 }
 
 // Native sides send the state as a boolean or as its text; a text "false" must not read as true.
@@ -97,6 +234,10 @@ function offlineValue(p: unknown): boolean {
 }
 
 function setFlag(flag: unknown): void {
+  void enqueue({ needsEngine: false, run: () => applyFlag(flag) });
+}
+
+function applyFlag(flag: unknown): void {
   const logger = ComplianceLogger();
   try {
     const parsed = parseIfText(flag, "setFlag: flag is not JSON");
@@ -125,7 +266,7 @@ function setFlag(flag: unknown): void {
 }
 
 function native(type: unknown, payload: unknown): void {
-  Client().postMessage(String(type), payload);
+  void enqueue({ needsEngine: false, run: () => Client().postMessage(String(type), payload) });
 }
 
 /** What the native side calls, published as the window global `compliance`. */
@@ -144,7 +285,7 @@ export function onFrameMessage(event: MessageEvent): void {
     if ("onComplianceModuleData" in data) void onComplianceModuleData(data.onComplianceModuleData);
     else if ("setFlag" in data) setFlag(data.setFlag);
     else if ("onConsole" in data) return;
-    else ComplianceLogger().error(`Unrecognised event: ${JSON.stringify(data)}`);
+    else void enqueue({ needsEngine: false, run: () => ComplianceLogger().error(`Unrecognised event: ${messageText(data)}`) });
   } catch (failure) {
     ComplianceLogger().error(failure);
   }

@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from "vue";
+import { customRef, ref, watch, type Ref } from "vue";
 import type { RouteLocationNormalized, RouteParamsGeneric } from "vue-router";
 import { ClientMessage, CollectorId, RouteResolution } from "./enums";
 import { Client } from "./client";
@@ -6,6 +6,7 @@ import { ComplianceLogger } from "./logger";
 import { SettingsStore } from "./settings";
 import { router } from "./routes";
 import { parseUrl } from "./parseUrl";
+import { currentRun, runNumber } from "./collectorRun";
 
 /** The path each collector navigates to. */
 export const collectorPaths: Record<CollectorId, string> = {
@@ -22,7 +23,28 @@ export const collectorPaths: Record<CollectorId, string> = {
   [CollectorId.PreferenceSettings]: "/preference-settings/",
 };
 
-const routeResolution: Ref<RouteResolution> = ref(RouteResolution.WAIT);
+// Every write is counted, so that a screen asking for SHOW again is noticed even when the value is
+// already SHOW (an earlier screen's request that was not the running collector's).
+let resolution: RouteResolution = RouteResolution.WAIT;
+let showRequested = false;
+const writes = ref(0);
+const routeResolution: Ref<RouteResolution> = customRef<RouteResolution>((track, trigger) => ({
+  get() {
+    track();
+    return resolution;
+  },
+  set(value) {
+    const changed = value !== resolution;
+    resolution = value;
+    if (value === RouteResolution.SHOW) showRequested = true;
+    writes.value += 1;
+    if (changed) trigger();
+  },
+}));
+// The run whose onShown went out; the native side is told once per run that its screen is visible.
+let shownRun: number | undefined;
+// The landing page is not a step a player came through: a way back never returns to it.
+const LANDING_ROUTE = "index";
 const historyState: Ref<string[]> = ref([]);
 let backTarget: string | undefined;
 // The history keeps names only; a route with a parameter is pushed back with the parameters it last had.
@@ -35,23 +57,44 @@ function routeName(location: NamedLocation): string | undefined {
   return name === undefined || name === null ? undefined : String(name);
 }
 
+function collectorPath(collectorId: unknown): string | undefined {
+  return typeof collectorId === "string" && Object.prototype.hasOwnProperty.call(collectorPaths, collectorId)
+    ? collectorPaths[collectorId as CollectorId]
+    : undefined;
+}
+
+// Pushes not yet finished; a new collector's push replaces a pending one, even to the path shown.
+let pendingPushes = 0;
+
 async function navigate(collectorId: unknown): Promise<void> {
-  const path = collectorPaths[collectorId as CollectorId];
+  const path = collectorPath(collectorId);
   if (path === undefined) {
     ComplianceLogger().error(`navigate: no path for collector ${String(collectorId)}`);
     return;
   }
   const current = router.currentRoute.value.path;
-  if (current === path) return;
+  if (current === path && pendingPushes === 0) return;
   ComplianceLogger().log(`[${String(collectorId)}] navigate from: ${current} to: ${path}`);
+  pendingPushes += 1;
   try {
     await router.push(path);
   } catch (failure) {
     ComplianceLogger().error(failure);
+  } finally {
+    pendingPushes -= 1;
   }
 }
 
+const withoutTrailingSlash = (path: string) => (path.length > 1 && path.endsWith("/") ? path.slice(0, -1) : path);
+
+/** Whether the route on view is the first screen of another collector than this one. */
+function showsOtherCollectorScreen(collectorId: unknown): boolean {
+  const onView = withoutTrailingSlash(router.currentRoute.value.path);
+  return Object.entries(collectorPaths).some(([id, path]) => id !== collectorId && withoutTrailingSlash(path) === onView);
+}
+
 function show(collectorId: unknown): void {
+  shownRun = currentRun();
   Client().postMessage(ClientMessage.onShown, {
     screenId: collectorId,
     background: SettingsStore().backgroundColor.value,
@@ -69,7 +112,7 @@ function go(from: NamedLocation, to: NamedLocation): void {
   const target = routeName(to);
   if (target !== undefined && target === backTarget) return;
   ComplianceLogger().log(`${left} -> ${target ?? "no destination"}`);
-  historyState.value.push(left);
+  if (left !== LANDING_ROUTE) historyState.value.push(left);
 }
 
 function goBack(): void {
@@ -100,10 +143,27 @@ export function Navigation(): typeof navigation {
   return navigation;
 }
 
-// Turns NAVIGATE into a navigation and SHOW into the onShown message; runs once after each step of work.
-watch(routeResolution, (value, lastSeen) => {
+let seenValue: RouteResolution = resolution;
+let seenRun = currentRun();
+
+// Turns NAVIGATE into a navigation and SHOW into the onShown message; runs once after each step of
+// work. A new collector run counts as a change even when its store asks for NAVIGATE again while
+// the previous collector's screen is still loading: the latest collector is the one shown.
+watch([writes, runNumber()], () => {
+  const value = resolution;
+  const run = currentRun();
+  const asked = showRequested;
+  showRequested = false;
+  const changed = value !== seenValue || run !== seenRun;
+  seenValue = value;
+  seenRun = run;
+  if (!changed && !(asked && value === RouteResolution.SHOW)) return;
   const collector = SettingsStore().activeCollector.value;
-  ComplianceLogger().log(`Route resolution status: '${value}', resolved from ${collector}`);
+  if (changed) ComplianceLogger().log(`Route resolution status: '${value}', resolved from ${collector}`);
   if (value === RouteResolution.NAVIGATE) void navigate(collector);
-  else if (value === RouteResolution.SHOW && lastSeen !== RouteResolution.COMPLETED) show(collector);
+  else if (value === RouteResolution.SHOW && shownRun !== run) {
+    // A screen of an earlier collector, still on view while the running one loads, is not it.
+    if (!showsOtherCollectorScreen(collector)) show(collector);
+    else ComplianceLogger().log(`Route resolution: the screen on view is not ${String(collector)}'s, not shown`);
+  }
 });

@@ -1,6 +1,7 @@
 import { SettingsStore } from "../settings";
 import type { CollectorResult } from "../complianceData";
 import type { SentFlag } from "../nativeInterface";
+import { currentRun } from "../collectorRun";
 
 /** The envelope every store hands over: module version, send time and, except for the menu, its own record. */
 export function collectorResult(record?: unknown): CollectorResult {
@@ -9,7 +10,25 @@ export function collectorResult(record?: unknown): CollectorResult {
   return result;
 }
 
-/** A store's "result sent" flag; the store clears it in its update. */
+/**
+ * A store's "result sent" flag. The store clears it in its update, which opens one answer for the
+ * run that update belongs to; the flag reads as set again once that answer went out or once a
+ * later run has started, so a screen left over from an earlier collector cannot answer the current one.
+ */
 export function createSentFlag(): SentFlag {
-  return { value: false };
+  let openRun = currentRun();
+  let sent = false;
+  return {
+    get value(): boolean {
+      return sent || openRun !== currentRun();
+    },
+    set value(value: boolean) {
+      if (value) {
+        sent = true;
+        return;
+      }
+      sent = false;
+      openRun = currentRun();
+    },
+  };
 }

@@ -190,11 +190,16 @@ function restoreConsents(previous: readonly unknown[]): void {
   }
 }
 
-/** Starts a non-IAB collector run: takes the vendor list, resets its vendors, then restores stored consents. */
-function updateNonIAB(previousConsents?: unknown, vendors?: unknown): void {
+/**
+ * Starts a non-IAB collector run: takes the vendor list, resets its vendors, then restores stored
+ * consents. The first screens call it again with no arguments when they are built; that call must
+ * not re-open the answer, which belongs to the run, or a way back to the screen would answer twice.
+ */
+function updateNonIAB(...args: [previousConsents?: unknown, vendors?: unknown]): void {
+  const [previousConsents, vendors] = args;
   const logger = ComplianceLogger();
   const settings = SettingsStore();
-  sentFlag.value = false;
+  if (args.length > 0) sentFlag.value = false;
 
   const parsedVendors = vendors === undefined ? undefined : parseVendorList(vendors);
   if (parsedVendors) {

@@ -6,7 +6,7 @@ import type { TextTable } from "./keys";
 export const ar = {
   m_age_gate: en.m_age_gate,
   m_consent_tcf20: en.m_consent_tcf20,
-  m_optout: "إلغاء الاشتراك",
+  m_optout: "الإعلانات المستندة إلى الاهتمامات",
   m_consent_ccpa: en.m_consent_ccpa,
   a_options: "مزيد من الخيارات",
   a_reject: "رفض الكل",
@@ -38,7 +38,7 @@ export const ar = {
   ads_text: en.ads_text,
   ads_text2: en.ads_text2,
   ads_text3: en.ads_text3,
-  oo_title: "إلغاء الاشتراك",
+  oo_title: "الإعلانات المستندة إلى الاهتمامات",
   oo_content: "هل تريد إيقاف الإعلانات المستندة إلى اهتماماتك؟",
   yes: "نعم",
   no: "لا",

@@ -7,7 +7,7 @@ import type { TextTable } from "./keys";
 export const it = {
   m_age_gate: en.m_age_gate,
   m_consent_tcf20: en.m_consent_tcf20,
-  m_optout: "Rinuncia",
+  m_optout: "Annunci basati sugli interessi",
   m_consent_ccpa: en.m_consent_ccpa,
   tcf20_title: "La tua privacy è importante per noi",
   tcf20_content_1:
@@ -72,7 +72,7 @@ export const it = {
   ads_text: en.ads_text,
   ads_text2: en.ads_text2,
   ads_text3: en.ads_text3,
-  oo_title: "Rinuncia",
+  oo_title: "Annunci basati sugli interessi",
   oo_content: "Vuoi disattivare gli annunci basati sui tuoi interessi?",
   yes: "SÌ",
   no: "NO",

@@ -6,7 +6,7 @@ import type { TextTable } from "./keys";
 export const pt = {
   m_age_gate: en.m_age_gate,
   m_consent_tcf20: en.m_consent_tcf20,
-  m_optout: "Recusar anúncios",
+  m_optout: "Anúncios baseados em interesses",
   m_consent_ccpa: en.m_consent_ccpa,
   tcf20_title: "Valorizamos sua privacidade",
   tcf20_content_1:
@@ -72,7 +72,7 @@ export const pt = {
   ads_text: en.ads_text,
   ads_text2: en.ads_text2,
   ads_text3: en.ads_text3,
-  oo_title: "Recusar anúncios",
+  oo_title: "Anúncios baseados em interesses",
   oo_content: "Deseja desativar os anúncios baseados em interesses?",
   yes: "SIM",
   no: "NÃO",

@@ -38,7 +38,7 @@ export const tr = {
   ads_text: en.ads_text,
   ads_text2: en.ads_text2,
   ads_text3: en.ads_text3,
-  oo_title: "Reklam Tercihi",
+  oo_title: "İlgi Alanlarına Dayalı Reklamlar",
   oo_content: "İlgi alanlarına dayalı reklamları kapatmak istiyor musunuz?",
   yes: "EVET",
   no: "HAYIR",
