@@ -5,6 +5,8 @@ import vue from "@vitejs/plugin-vue";
 export default defineConfig({
   base: "./",
   plugins: [vue()],
+  // Every component uses the Composition API; leaving the Options API out of Vue saves a tenth of it.
+  define: { __VUE_OPTIONS_API__: "false" },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -7,6 +7,8 @@ export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
   plugins: [vue()],
+  // Every component uses the Composition API; leaving the Options API out of Vue saves a tenth of it.
+  define: { __VUE_OPTIONS_API__: "false" },
   logLevel: "warn",
   build: {
     outDir: fileURLToPath(new URL("../../dist-floor", import.meta.url)),

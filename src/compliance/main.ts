@@ -6,7 +6,7 @@ import Layout from "./core/Layout.vue";
 import Purpose from "./widgets/Purpose.vue";
 import { router } from "./core/routes";
 import { versionData } from "./core/config/versionData";
-import { loadCollectorEngine } from "./core/collectorEngine";
+import { prefetchCollectorEngine } from "./core/collectorEngine";
 import { collectEarlyErrors, setContext, setTag, startErrorReporting } from "./core/errorReporting";
 import { afterFirstScreen } from "./core/afterFirstScreen";
 import { preloadNextScreens } from "./core/preloadScreens";
@@ -20,8 +20,9 @@ app.mount(document.body);
 app.component("Layout", Layout);
 app.component("Purpose", Purpose);
 app.config.performance = true;
-// The stores, configuration and texts load while the native side prepares its answer.
-void loadCollectorEngine();
+// Collector start, configuration and texts load while the native side prepares its answer.
+// A failure here is not the end: the data message loads the engine again, with retries.
+prefetchCollectorEngine().catch(() => undefined);
 // Error reporting and the screens a tap may open next wait until the first screen is up; until then
 // reports queue (see errorReporting).
 afterFirstScreen(() => {

@@ -48,6 +48,14 @@ describe("afterFirstScreen", () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  it("runs at the next idle moment when the first screen is already up", async () => {
+    navigation.routeResolution.value = "COMPLETED";
+    await nextTick();
+    const { work } = await deferred();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
   it("runs at the latest after its time limit when nothing is ever shown", async () => {
     const { work, LATEST_START_MS } = await deferred();
     await vi.advanceTimersByTimeAsync(LATEST_START_MS - 1);

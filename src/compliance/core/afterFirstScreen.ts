@@ -15,8 +15,9 @@ function whenIdle(work: () => void): void {
 }
 
 /**
- * Runs `work` once, when the page is idle after the first screen was reported shown or the collector
- * answered without one; at the latest `LATEST_START_MS` after the call.
+ * Runs `work` once, when the page is idle after the current collector's first screen was reported
+ * shown or the collector answered without one (at once when that has already happened); at the
+ * latest `LATEST_START_MS` after the call.
  */
 export function afterFirstScreen(work: () => void): void {
   let done = false;
@@ -34,6 +35,7 @@ export function afterFirstScreen(work: () => void): void {
     (finished) => {
       if (finished) whenIdle(run);
     },
+    { immediate: true },
   );
   const latest = setTimeout(run, LATEST_START_MS);
 }

@@ -97,7 +97,7 @@ function parsedMessage(message: unknown): { t: string; p: JsonRecord; parsed: un
 }
 
 /** Takes the compliance data and starts its collector. Bad input is logged and changes nothing. */
-function handleData(message: unknown, updateCollector: (collectorId: string) => void): void {
+function handleData(message: unknown, updateCollector: (collectorId: string) => void, textLength?: number): void {
   const logger = ComplianceLogger();
   try {
     logger.log("onComplianceModuleData() received:");
@@ -110,7 +110,7 @@ function handleData(message: unknown, updateCollector: (collectorId: string) => 
     // An unknown id is kept as it came; no store or screen acts on it.
     settings.activeCollector.value = t as CollectorId;
     ComplianceModuleDataStore().init(p);
-    logger.log(dataMessageLogText(parsed, typeof message === "string" ? message.length : undefined));
+    logger.log(dataMessageLogText(parsed, typeof message === "string" ? message.length : textLength));
     settings.regulation.value = (complianceModuleData.aR as Regulation | undefined) || Regulation.GDPR;
     settings.gts.value = gtsOf(p, t);
     settings.collectorResultSent.value = false;
@@ -140,6 +140,8 @@ function answerLoadFailure(message: unknown, failure: unknown): void {
 // chunk; while it loads, the data and everything that came after it wait here.
 interface InboundCall {
   needsEngine: boolean;
+  /** The collector whose stores the call needs, when it needs the engine. */
+  collector?: string;
   run(engine: Engine | undefined): void;
   /** Only for calls that need the engine: what is done when it could not be loaded. */
   fail?(failure: unknown): void;
@@ -156,10 +158,10 @@ let engineFailure: { reason: unknown } | undefined;
 /** Tries the chunk a few times with a short back-off, as after a dropped connection to the asset host. */
 export const ENGINE_RETRY_DELAYS_MS = [200, 500, 1000] as const;
 
-async function loadEngineWithRetry(): Promise<Engine> {
+async function loadEngineWithRetry(collector: string | undefined): Promise<Engine> {
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return await loadCollectorEngine();
+      return await loadCollectorEngine(collector);
     } catch (failure) {
       const delay = ENGINE_RETRY_DELAYS_MS[attempt];
       if (delay === undefined) throw failure;
@@ -169,9 +171,9 @@ async function loadEngineWithRetry(): Promise<Engine> {
   }
 }
 
-function waitForEngine(): void {
+function waitForEngine(collector: string | undefined): void {
   if (engineWait) return;
-  engineWait = loadEngineWithRetry().then(
+  engineWait = loadEngineWithRetry(collector).then(
     () => {
       engineWait = undefined;
       drain();
@@ -192,9 +194,9 @@ function drain(): void {
   try {
     while (inbound.length > 0) {
       const call = inbound[0] as InboundCall;
-      const engine = loadedCollectorEngine();
+      const engine = loadedCollectorEngine(call.collector);
       if (call.needsEngine && !engine && !engineFailure) {
-        waitForEngine();
+        waitForEngine(call.collector);
         return;
       }
       inbound.shift();
@@ -219,10 +221,24 @@ function enqueue(call: Omit<InboundCall, "done">): Promise<void> {
   });
 }
 
+/** The message parsed once, up front, so that the stores its collector needs can load while it waits. */
+function readAhead(message: unknown): { value: unknown; collector: string; textLength?: number } {
+  if (typeof message !== "string") return { value: message, collector: isRecord(message) && typeof message.t === "string" ? message.t : "" };
+  try {
+    const value: unknown = JSON.parse(message);
+    return { value, collector: isRecord(value) && typeof value.t === "string" ? value.t : "", textLength: message.length };
+  } catch {
+    // handleData reports the text that is not JSON
+    return { value: message, collector: "" };
+  }
+}
+
 function onComplianceModuleData(message: unknown): Promise<void> {
+  const { value, collector, textLength } = readAhead(message);
   return enqueue({
     needsEngine: true,
-    run: (engine) => handleData(message, (engine as Engine).updateCollector),
+    collector,
+    run: (engine) => handleData(value, (engine as Engine).updateCollector, textLength),
     fail: (failure) => answerLoadFailure(message, failure),
   });
 }
