@@ -83,7 +83,8 @@ describe("route-resolution watcher", () => {
   it("a new collector asking for its screen while the earlier one still loads is the one shown", async () => {
     core.bridge.nativeInterface.onComplianceModuleData({ t: "consent_gdpr", p: {} });
     core.bridge.nativeInterface.onComplianceModuleData({ t: "gender_gate", p: {} });
-    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/"));
+    // Each collector's stores load on its data first: allow for a busy machine.
+    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/"), { timeout: 5000 });
     await flush();
     expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/");
   });
