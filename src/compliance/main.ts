@@ -6,7 +6,7 @@ import Layout from "./core/Layout.vue";
 import Purpose from "./widgets/Purpose.vue";
 import { router } from "./core/routes";
 import { versionData } from "./core/config/versionData";
-import { prefetchCollectorEngine } from "./core/collectorEngine";
+import { prefetchCollectorEngineAndStores } from "./core/collectorEngine";
 import { collectEarlyErrors, setContext, setTag, startErrorReporting } from "./core/errorReporting";
 import { afterFirstScreen } from "./core/afterFirstScreen";
 import { preloadNextScreens } from "./core/preloadScreens";
@@ -20,9 +20,10 @@ app.mount(document.body);
 app.component("Layout", Layout);
 app.component("Purpose", Purpose);
 app.config.performance = true;
-// Collector start, configuration and texts load while the native side prepares its answer.
+// Collector start, configuration and texts load while the native side prepares its answer; the
+// stores too when it takes its time (see collectorEngine).
 // A failure here is not the end: the data message loads the engine again, with retries.
-prefetchCollectorEngine().catch(() => undefined);
+prefetchCollectorEngineAndStores().catch(() => undefined);
 // Error reporting and the screens a tap may open next wait until the first screen is up; until then
 // reports queue (see errorReporting).
 afterFirstScreen(() => {

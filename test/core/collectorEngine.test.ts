@@ -31,6 +31,20 @@ describe("collector engine", () => {
     expect(loaded.storesLoaded("optout")).toBe(false);
   });
 
+  it("uses an idle wait for the data to load every store", async () => {
+    await engine.prefetchCollectorEngineAndStores();
+    await vi.waitFor(() => expect(engine.loadedCollectorEngine()).toBeDefined(), { timeout: 5000 });
+  });
+
+  it("loads only the named collector's stores when the data came before the page idled", async () => {
+    const prefetch = engine.prefetchCollectorEngineAndStores();
+    await engine.loadCollectorEngine("age_gate");
+    await prefetch;
+    await new Promise((done) => setTimeout(done, 1500));
+    expect(engine.loadedCollectorEngine("age_gate")).toBeDefined();
+    expect(engine.loadedCollectorEngine("consent_tcf20")).toBeUndefined();
+  });
+
   it("needs no store for an id it does not know, and every store without an id", async () => {
     const loaded = await engine.loadCollectorEngine("consent_unknown");
     expect(loaded.storesLoaded("consent_unknown")).toBe(true);

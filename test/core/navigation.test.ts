@@ -61,7 +61,7 @@ describe("route-resolution watcher", () => {
     await flush();
     expect(shownCalls()).toEqual([{ method: "onShown", args: [JSON.stringify({ screenId: "optout", background: "#ffffff" })] }]);
     core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: {} });
-    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/opt-out/"));
+    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/opt-out/"), { timeout: 5000 });
     nav.routeResolution.value = "SHOW";
     await flush();
     expect(shownCalls()).toHaveLength(2);

@@ -8,7 +8,8 @@ export const LATEST_START_MS = 10_000;
 
 type Idle = (callback: () => void, options: { timeout: number }) => number;
 
-function whenIdle(work: () => void): void {
+/** Runs `work` when the page has nothing else to do, at the latest after a second. */
+export function whenIdle(work: () => void): void {
   const idle = (window as unknown as { requestIdleCallback?: Idle }).requestIdleCallback;
   if (idle) idle(work, { timeout: 1000 });
   else setTimeout(work, 50);

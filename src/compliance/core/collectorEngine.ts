@@ -5,6 +5,8 @@
  * framework allows; each collector's stores load when its data names it, so an age gate never loads
  * the TCF library.
  */
+import { whenIdle } from "./afterFirstScreen";
+
 type Engine = typeof import("./collector");
 
 let engine: Engine | undefined;
@@ -23,8 +25,24 @@ export function prefetchCollectorEngine(): Promise<Engine> {
   return loading;
 }
 
+let dataArrived = false;
+
+/**
+ * Loads the engine; and when the page then idles with no data yet (a native side that takes its
+ * time), every store as well, so that the answer, whichever collector it names, finds its stores.
+ * A native side that answers at once gets only the stores its collector needs.
+ */
+export function prefetchCollectorEngineAndStores(): Promise<void> {
+  return prefetchCollectorEngine().then((loaded) =>
+    whenIdle(() => {
+      if (!dataArrived) loaded.loadStores().catch(() => undefined);
+    }),
+  );
+}
+
 /** Loads the engine with the stores of one collector; without an id, with every store. */
 export async function loadCollectorEngine(collectorId?: string): Promise<Engine> {
+  if (collectorId !== undefined) dataArrived = true;
   const loaded = await prefetchCollectorEngine();
   await loaded.loadStores(collectorId);
   return loaded;
