@@ -11,5 +11,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2019",
+    // Web views without module preloading still load every chunk through its imports, only later;
+    // the polyfill for them would cost every page half a kilobyte before the data request.
+    modulePreload: { polyfill: false },
   },
 });

@@ -14,6 +14,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL("../../dist-floor", import.meta.url)),
     emptyOutDir: true,
     target: "es2019",
+    // Web views without module preloading still load every chunk through its imports, only later;
+    // the polyfill for them would cost every page half a kilobyte before the data request.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL("./index.html", import.meta.url)),

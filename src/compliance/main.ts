@@ -9,7 +9,6 @@ import { versionData } from "./core/config/versionData";
 import { prefetchCollectorEngineAndStores } from "./core/collectorEngine";
 import { collectEarlyErrors, setContext, setTag, startErrorReporting } from "./core/errorReporting";
 import { afterFirstScreen } from "./core/afterFirstScreen";
-import { preloadNextScreens } from "./core/preloadScreens";
 import "./core/navigation";
 
 const app = createApp(App);
@@ -28,7 +27,10 @@ prefetchCollectorEngineAndStores().catch(() => undefined);
 // reports queue (see errorReporting).
 afterFirstScreen(() => {
   void startErrorReporting(app, versionData);
-  preloadNextScreens();
+  import("./core/preloadScreens").then(
+    (screens) => screens.preloadNextScreens(),
+    () => undefined,
+  );
 });
 setTag("compliance", versionData);
 setContext("Compliance module", { version: versionData });

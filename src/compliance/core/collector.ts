@@ -1,5 +1,6 @@
 import { CollectorId, RouteResolution } from "./enums";
 import { ComplianceLogger } from "./logger";
+export { dataMessageLogText } from "./logSummary";
 import { SettingsStore } from "./settings";
 import { Navigation } from "./navigation";
 import { complianceModuleData, type CollectorConfig } from "./complianceData";

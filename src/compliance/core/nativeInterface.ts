@@ -1,6 +1,6 @@
 import { ClientMessage, CollectorId, ModuleStatus, OS, Regulation, isCollectorId } from "./enums";
 import { Client } from "./client";
-import { ComplianceLogger, dataMessageLogText, messageText } from "./logger";
+import { ComplianceLogger, messageText } from "./logger";
 import { SettingsStore } from "./settings";
 import { ComplianceModuleDataStore, complianceModuleData, type CollectorResult } from "./complianceData";
 import { loadCollectorEngine, loadedCollectorEngine } from "./collectorEngine";
@@ -97,7 +97,7 @@ function parsedMessage(message: unknown): { t: string; p: JsonRecord; parsed: un
 }
 
 /** Takes the compliance data and starts its collector. Bad input is logged and changes nothing. */
-function handleData(message: unknown, updateCollector: (collectorId: string) => void, textLength?: number): void {
+function handleData(message: unknown, engine: Engine, textLength?: number): void {
   const logger = ComplianceLogger();
   try {
     logger.log("onComplianceModuleData() received:");
@@ -110,11 +110,11 @@ function handleData(message: unknown, updateCollector: (collectorId: string) => 
     // An unknown id is kept as it came; no store or screen acts on it.
     settings.activeCollector.value = t as CollectorId;
     ComplianceModuleDataStore().init(p);
-    logger.log(dataMessageLogText(parsed, typeof message === "string" ? message.length : textLength));
+    logger.log(engine.dataMessageLogText(parsed, typeof message === "string" ? message.length : textLength));
     settings.regulation.value = (complianceModuleData.aR as Regulation | undefined) || Regulation.GDPR;
     settings.gts.value = gtsOf(p, t);
     settings.collectorResultSent.value = false;
-    updateCollector(t);
+    engine.updateCollector(t);
   } catch (failure) {
     logger.error(failure);
   }
@@ -238,7 +238,7 @@ function onComplianceModuleData(message: unknown): Promise<void> {
   return enqueue({
     needsEngine: true,
     collector,
-    run: (engine) => handleData(value, (engine as Engine).updateCollector, textLength),
+    run: (engine) => handleData(value, engine as Engine, textLength),
     fail: (failure) => answerLoadFailure(message, failure),
   });
 }
