@@ -265,8 +265,8 @@ async function main() {
     await browserFigures(browser, origin);
 
     const { hostPageTiming } = await import(join(root, "bench", "hostPage.mjs"));
-    const { hostMs, androidMs } = await hostPageTiming(browser, origin, root);
-    report("TCF data message to onShown in the sample host page (against the Android fake alone), 4x throttled", hostMs, "ms", androidMs, 1.2);
+    const { hostMs, androidMs } = await hostPageTiming(browser, origin, root, THROTTLE);
+    report(`TCF data message to onShown in the sample host page (against the Android fake alone), ${THROTTLE}x throttled`, hostMs, "ms", androidMs, 1.2);
   } finally {
     await browser.close();
     server.close();

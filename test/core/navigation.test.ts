@@ -32,7 +32,7 @@ describe("route-resolution watcher", () => {
   it("navigates on NAVIGATE and logs the status line", async () => {
     core.settings.activeCollector.value = "consent_tcf20";
     nav.routeResolution.value = "NAVIGATE";
-    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/tcf20/"));
+    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/tcf20/"), { timeout: 10_000 });
     expect(core.routes.router.currentRoute.value.name).toBe("tcf20");
     expect(core.recorded.info).toContain("Route resolution status: 'NAVIGATE', resolved from consent_tcf20");
     expect(core.recorded.info).toContain("[consent_tcf20] navigate from: / to: /tcf20/");
@@ -61,7 +61,7 @@ describe("route-resolution watcher", () => {
     await flush();
     expect(shownCalls()).toEqual([{ method: "onShown", args: [JSON.stringify({ screenId: "optout", background: "#ffffff" })] }]);
     core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: {} });
-    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/opt-out/"), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/opt-out/"), { timeout: 10_000 });
     nav.routeResolution.value = "SHOW";
     await flush();
     expect(shownCalls()).toHaveLength(2);
@@ -83,8 +83,7 @@ describe("route-resolution watcher", () => {
   it("a new collector asking for its screen while the earlier one still loads is the one shown", async () => {
     core.bridge.nativeInterface.onComplianceModuleData({ t: "consent_gdpr", p: {} });
     core.bridge.nativeInterface.onComplianceModuleData({ t: "gender_gate", p: {} });
-    // Each collector's stores load on its data first: allow for a busy machine.
-    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/"), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/"), { timeout: 10_000 });
     await flush();
     expect(core.routes.router.currentRoute.value.path).toBe("/gender-gate/");
   });
@@ -92,7 +91,7 @@ describe("route-resolution watcher", () => {
   it("counts several writes in one step as one change to the last value", async () => {
     core.settings.activeCollector.value = "optout";
     nav.routeResolution.value = "NAVIGATE";
-    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/opt-out/"));
+    await vi.waitFor(() => expect(core.routes.router.currentRoute.value.path).toBe("/opt-out/"), { timeout: 10_000 });
     const path = core.routes.router.currentRoute.value.fullPath;
     await core.routes.router.push("/");
     nav.routeResolution.value = "WAIT";

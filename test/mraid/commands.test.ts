@@ -126,16 +126,22 @@ const propertyKeys = fc.constantFrom(
   "__proto__",
   "toJSON",
 );
-const propertyRecord = fc.oneof(
-  fc.dictionary(propertyKeys, anyValue),
-  fc.record({
-    width: fc.double({ min: 0, max: 400 }),
-    height: fc.double({ min: 0, max: 600 }),
-    offsetX: fc.double({ min: -1e25, max: 1e25 }),
-    offsetY: fc.integer({ min: -500, max: 500 }),
+// Records the container accepts, so that resize commands go out with all sorts of numbers.
+const acceptedResize = fc.record(
+  {
+    width: fc.oneof(fc.integer({ min: 50, max: 320 }), fc.double({ min: 50, max: 320, noNaN: true })),
+    height: fc.oneof(fc.integer({ min: 50, max: 480 }), fc.double({ min: 50, max: 480, noNaN: true })),
+    offsetX: fc.oneof(fc.integer({ min: -100, max: 100 }), fc.double({ min: -1e-6, max: 1e-6, noNaN: true }), fc.double({ noNaN: true, noDefaultInfinity: true })),
+    offsetY: fc.oneof(fc.integer({ min: -500, max: 500 }), fc.double({ noNaN: true, noDefaultInfinity: true })),
+    customClosePosition: fc.constantFrom("top-left", "top-center", "top-right", "center", "bottom-left", "bottom-center", "bottom-right"),
     allowOffscreen: fc.boolean(),
     useCustomClose: fc.boolean(),
-  }),
+  },
+  { requiredKeys: ["width", "height", "offsetX", "offsetY"] },
+);
+const propertyRecord = fc.oneof(
+  acceptedResize,
+  fc.dictionary(propertyKeys, anyValue),
   anyValue,
 );
 const address = fc.oneof(
@@ -146,16 +152,27 @@ const address = fc.oneof(
 );
 
 // Steps are plain data, so a failing run prints as the calls that led to it.
-type Step = { call: string; args: unknown[] } | { edit: string; edits: Record<string, unknown>; setAgain: boolean };
+type Step =
+  | { call: string; args: unknown[] }
+  | { resizeWith: unknown }
+  | { edit: string; edits: Record<string, unknown>; setAgain: boolean };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({ resizeWith: acceptedResize }),
   fc.record({
     call: fc.constantFrom("setExpandProperties", "setResizeProperties", "setOrientationProperties", "createCalendarEvent", "useCustomClose"),
     args: fc.tuple(propertyRecord),
   }),
   fc.record({ call: fc.constantFrom("expand", "open", "playVideo", "storePicture"), args: fc.tuple(address) }),
+  // the ad view's sizes and positions feed the shift a resize command carries
+  fc.record({
+    call: fc.constantFrom("setDefaultPosition", "setMaxSize", "setExpandSize"),
+    args: fc.array(fc.oneof(fc.double(), fc.integer({ min: -500, max: 500 })), { minLength: 4, maxLength: 4 }),
+  }),
   fc.constantFrom<Step>(
     { call: "resize", args: [] },
+    { call: "resize", args: [] },
+    { call: "fireViewableChangeEvent", args: [true] },
     { call: "expand", args: [] },
     { call: "close", args: [] },
     { call: "unload", args: [] },
@@ -176,6 +193,11 @@ function run(h: Harness, s: Step): void {
   const mraid = h.mraid as unknown as Record<string, (...args: unknown[]) => Record<string, unknown>>;
   if ("call" in s) {
     mraid[s.call](...s.args);
+    return;
+  }
+  if ("resizeWith" in s) {
+    mraid.setResizeProperties(s.resizeWith);
+    mraid.resize();
     return;
   }
   const got = mraid[s.edit]();

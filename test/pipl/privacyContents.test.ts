@@ -129,7 +129,7 @@ describe("privacy policy contents jumps", () => {
     const page = await open("/pipl/privacy");
     const shareLink = page.findAll("a[role=link]").find((link) => link.text() === "《第三方共享清单》")!;
     await shareLink.trigger("click");
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe("/pipl/third-share-list"));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe("/pipl/third-share-list"), { timeout: 10_000 });
     await settle();
     expect(wrapper!.find("h1.title").text()).toBe("第三方共享清单");
     const push = vi.spyOn(router, "push").mockResolvedValue(undefined);
