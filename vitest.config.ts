@@ -8,6 +8,7 @@ export default defineConfig({
     include: ["test/**/*.test.ts"],
     exclude: ["test/browser/**", "node_modules/**"],
     restoreMocks: true,
+    setupFiles: ["test/setup/allTexts.ts"],
     // Property tests and component mounts run long on a loaded machine; a real hang still fails.
     testTimeout: 20_000,
   },

@@ -68,6 +68,8 @@ export async function dataToShown(page, message) {
   });
   const shownAt = await callAt(page, "onShown");
   if (shownAt === undefined) throw new Error("bench: no onShown after the data message");
+  // A native side keeps no reference to what it sent; neither does the bench, for the heap figure.
+  await page.evaluate(() => delete window.__message);
   return shownAt - sentAt;
 }
 

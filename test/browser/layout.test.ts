@@ -371,7 +371,8 @@ describe("language override of the TCF 2.0 collector", () => {
     const result = await page.evaluate(`(async () => {
       const { SettingsStore } = await import("/src/compliance/core/settings.ts");
       const { ComplianceConfigStore, complianceConfig } = await import("/src/compliance/core/config/complianceConfig.ts");
-      window.compliance.onComplianceModuleData({ t: "consent_tcf20", p: { sPC: [{ id: "consent_tcf20", p: {} }] } });
+      // The collector's stores load on its data; the message is taken once they have.
+      await window.compliance.onComplianceModuleData({ t: "consent_tcf20", p: { sPC: [{ id: "consent_tcf20", p: {} }] } });
       const settings = SettingsStore();
       const first = ComplianceConfigStore().getLocalisedContent() === complianceConfig.lc.en;
       const second = ComplianceConfigStore().getLocalisedContent() === complianceConfig.lc.en;

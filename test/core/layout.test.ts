@@ -151,6 +151,28 @@ describe("Layout", () => {
     expect(frameStyle()).toBe("min-height: 700px; height: 700px;");
   });
 
+  it("measures once for a series of frames and anew after a resize, logging both lines each time", async () => {
+    const probes = vi.spyOn(document.documentElement, "appendChild");
+    await mountFrame();
+    wrapper!.unmount();
+    await mountFrame();
+    expect(probes).toHaveBeenCalledTimes(1);
+    expect(frameStyle()).toBe("min-height: 812px;");
+    viewport = 700;
+    metrics.calculateViewportHeight();
+    wrapper!.unmount();
+    await mountFrame();
+    expect(probes).toHaveBeenCalledTimes(2);
+    expect(frameStyle()).toBe("min-height: 700px;");
+    expect(info.filter((line) => line === "Layout Mounted EVENT")).toHaveLength(4);
+    expect(info.filter((line) => line.startsWith("Layout UPDATE: "))).toEqual([
+      "Layout UPDATE: viewport height set to 812px",
+      "Layout UPDATE: viewport height set to 812px",
+      "Layout UPDATE: viewport height set to 700px",
+      "Layout UPDATE: viewport height set to 700px",
+    ]);
+  });
+
   it("writes the theme colour and the canonical link of the route into the head", async () => {
     const { canonicalBase } = await import("../../src/compliance/core/buildSettings");
     settings.backgroundColor.value = "#0A152A";

@@ -144,7 +144,8 @@ describe("disclosures", () => {
 
   it("lists only the arrays the vendor has, in their fixed order, and opens and closes on each tap", async () => {
     const { w } = await vendorRow(1);
-    expect(w.find(".vendor__details").isVisible()).toBe(false);
+    // A closed row has not built its details yet.
+    expect(w.find(".vendor__details").exists()).toBe(false);
     await open(w);
     expect(w.find(".vendor__details").isVisible()).toBe(true);
     // Vendor 1 declares no legitimate-interest purpose and no special feature.

@@ -1,17 +1,76 @@
 import { CollectorId, RouteResolution } from "./enums";
 import { ComplianceLogger } from "./logger";
+export { dataMessageLogText } from "./logSummary";
 import { SettingsStore } from "./settings";
 import { Navigation } from "./navigation";
 import { complianceModuleData, type CollectorConfig } from "./complianceData";
 import { isRecord } from "./wire";
-import { AgeGateStore } from "./stores/ageGateStore";
-import { NonIabStore } from "./stores/nonIabStore";
-import { Tcf20Store } from "./stores/tcf20Store";
-import { CcpaStore } from "./stores/ccpaStore";
-import { OptOutStore } from "./stores/optOutStore";
-import { GenderGateStore } from "./stores/genderGateStore";
-import { PiplStore } from "./stores/piplStore";
-import { PreferenceSettingsStore } from "./stores/preferenceSettingsStore";
+
+/** The store modules, each in its own chunk: a collector loads only the stores it runs. */
+interface StoreModules {
+  ageGate: typeof import("./stores/ageGateStore");
+  nonIab: typeof import("./stores/nonIabStore");
+  tcf20: typeof import("./stores/tcf20Store");
+  ccpa: typeof import("./stores/ccpaStore");
+  optOut: typeof import("./stores/optOutStore");
+  genderGate: typeof import("./stores/genderGateStore");
+  pipl: typeof import("./stores/piplStore");
+  preferenceSettings: typeof import("./stores/preferenceSettingsStore");
+}
+type StoreName = keyof StoreModules;
+
+const storeLoaders: { [Name in StoreName]: () => Promise<StoreModules[Name]> } = {
+  ageGate: () => import("./stores/ageGateStore"),
+  nonIab: () => import("./stores/nonIabStore"),
+  tcf20: () => import("./stores/tcf20Store"),
+  ccpa: () => import("./stores/ccpaStore"),
+  optOut: () => import("./stores/optOutStore"),
+  genderGate: () => import("./stores/genderGateStore"),
+  pipl: () => import("./stores/piplStore"),
+  preferenceSettings: () => import("./stores/preferenceSettingsStore"),
+};
+
+/** The stores each collector's update runs. */
+export const collectorStores: Record<CollectorId, StoreName[]> = {
+  [CollectorId.PreferenceSettings]: ["preferenceSettings"],
+  [CollectorId.GDPR]: ["nonIab"],
+  [CollectorId.LGPD]: ["nonIab"],
+  [CollectorId.NoAds]: ["nonIab"],
+  [CollectorId.Ads]: ["nonIab"],
+  [CollectorId.TCF20]: ["nonIab", "tcf20"],
+  [CollectorId.AgeGate]: ["ageGate"],
+  [CollectorId.CCPA]: ["ccpa"],
+  [CollectorId.OptOut]: ["optOut"],
+  [CollectorId.GenderGate]: ["genderGate"],
+  [CollectorId.PIPL]: ["pipl"],
+};
+
+const loadedStores: Partial<StoreModules> = {};
+
+function storesOf(collectorId: string | undefined): StoreName[] {
+  if (collectorId === undefined) return Object.keys(storeLoaders) as StoreName[];
+  return Object.prototype.hasOwnProperty.call(collectorStores, collectorId) ? collectorStores[collectorId as CollectorId] : [];
+}
+
+/** Loads the stores of one collector; without an id, every store. An unknown id needs none. */
+export async function loadStores(collectorId?: string): Promise<void> {
+  await Promise.all(
+    storesOf(collectorId).map(async <Name extends StoreName>(name: Name) => {
+      loadedStores[name] ??= await storeLoaders[name]();
+    }),
+  );
+}
+
+/** Whether the stores of a collector (without an id, of every collector) have loaded. */
+export function storesLoaded(collectorId?: string): boolean {
+  return storesOf(collectorId).every((name) => loadedStores[name] !== undefined);
+}
+
+function store<Name extends StoreName>(name: Name): StoreModules[Name] {
+  const loaded = loadedStores[name];
+  if (!loaded) throw new Error(`the ${name} store is not loaded`);
+  return loaded;
+}
 
 /** The 27 codes that give the region "EU". */
 export const euCountryCodes = [
@@ -56,27 +115,27 @@ type Dispatch = (config: CollectorConfig | unknown[]) => void | Promise<void>;
 
 function nonIabUpdate(config: CollectorConfig | unknown[]): void {
   const p = isRecord(config) && isRecord(config.p) ? config.p : undefined;
-  NonIabStore().updateNonIAB(complianceModuleData.nonIAB, p?.nIV);
+  store("nonIab").NonIabStore().updateNonIAB(complianceModuleData.nonIAB, p?.nIV);
 }
 
 const dispatch: Partial<Record<CollectorId, Dispatch>> = {
-  [CollectorId.PreferenceSettings]: () => PreferenceSettingsStore().updatePreferenceSettings(collectorList()),
+  [CollectorId.PreferenceSettings]: () => store("preferenceSettings").PreferenceSettingsStore().updatePreferenceSettings(collectorList()),
   [CollectorId.GDPR]: nonIabUpdate,
   [CollectorId.LGPD]: nonIabUpdate,
   [CollectorId.NoAds]: nonIabUpdate,
   [CollectorId.Ads]: nonIabUpdate,
   [CollectorId.TCF20]: (config) => {
     nonIabUpdate(config);
-    return Tcf20Store().updateTCF20(storedResult(CollectorId.TCF20)?.consentString, complianceModuleData.gvl);
+    return store("tcf20").Tcf20Store().updateTCF20(storedResult(CollectorId.TCF20)?.consentString, complianceModuleData.gvl);
   },
   [CollectorId.AgeGate]: (config) => {
     const p = isRecord(config) && isRecord(config.p) ? config.p : undefined;
-    AgeGateStore().updateAgeGate(storedResult(CollectorId.AgeGate), p);
+    store("ageGate").AgeGateStore().updateAgeGate(storedResult(CollectorId.AgeGate), p);
   },
-  [CollectorId.CCPA]: () => CcpaStore().updateCCPA(),
-  [CollectorId.OptOut]: (config) => OptOutStore().updateOptOut(isRecord(config) ? config : {}),
-  [CollectorId.GenderGate]: () => GenderGateStore().updateGenderGate(),
-  [CollectorId.PIPL]: () => PiplStore().updatePIPL(),
+  [CollectorId.CCPA]: () => store("ccpa").CcpaStore().updateCCPA(),
+  [CollectorId.OptOut]: (config) => store("optOut").OptOutStore().updateOptOut(isRecord(config) ? config : {}),
+  [CollectorId.GenderGate]: () => store("genderGate").GenderGateStore().updateGenderGate(),
+  [CollectorId.PIPL]: () => store("pipl").PiplStore().updatePIPL(),
 };
 
 /**

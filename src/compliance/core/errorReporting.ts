@@ -18,14 +18,37 @@ export const ERROR_SAMPLE_RATE = 0.05;
 const WITHHELD_INTEGRATIONS = ["Console", "HttpContext"];
 export const TRACE_SAMPLE_RATE = 0.005;
 
-// The client is loaded after the first screen has mounted, so that it never delays the data
-// request. Everything handed to it before then waits here, in order, and is replayed on load.
-let client: SentryModule | undefined;
-const pending: ((sentry: SentryModule) => void)[] = [];
+/** How many breadcrumbs, messages and errors wait for the client at most. */
+export const PENDING_LIMIT = 100;
 
-function withClient(call: (sentry: SentryModule) => void): void {
+// The client (a third of the page's script) loads after the first screen, so that it never delays the
+// data request or the screen. Until then tags, user and contexts are kept as their latest values, and
+// breadcrumbs, messages and errors wait here in order. When the queue is full the oldest breadcrumb
+// gives way, so errors and messages are the last to go; what was dropped is counted and reported.
+let client: SentryModule | undefined;
+let starting: Promise<void> | undefined;
+const tags = new Map<string, string | boolean>();
+const contexts = new Map<string, Record<string, unknown>>();
+let user: { id: string } | undefined;
+interface Pending {
+  breadcrumb: boolean;
+  send(sentry: SentryModule): void;
+}
+const pending: Pending[] = [];
+let dropped = 0;
+
+function enqueue(entry: Pending): void {
+  if (pending.length >= PENDING_LIMIT) {
+    const oldestBreadcrumb = pending.findIndex((waiting) => waiting.breadcrumb);
+    pending.splice(oldestBreadcrumb < 0 ? 0 : oldestBreadcrumb, 1);
+    dropped += 1;
+  }
+  pending.push(entry);
+}
+
+function send(breadcrumb: boolean, call: (sentry: SentryModule) => void): void {
   if (client) call(client);
-  else pending.push(call);
+  else enqueue({ breadcrumb, send: call });
 }
 
 /** Records a user step: a press ("ui.click"), a decision ("resolution"), or a "Shown" line (no category). */
@@ -33,30 +56,85 @@ export function addUserBreadcrumb(message: string, category?: string): UserBread
   const crumb: UserBreadcrumb = { type: "user", message, timestamp: Date.now() };
   if (category !== undefined) crumb.category = category;
   // The client counts breadcrumb time in seconds.
-  withClient((sentry) => sentry.addBreadcrumb({ ...crumb, timestamp: crumb.timestamp / 1000 }));
+  send(true, (sentry) => sentry.addBreadcrumb({ ...crumb, timestamp: crumb.timestamp / 1000 }));
   return crumb;
 }
 
 export function captureMessage(message: string): void {
-  withClient((sentry) => sentry.captureMessage(message));
+  send(false, (sentry) => sentry.captureMessage(message));
+}
+
+export function captureException(failure: unknown): void {
+  send(false, (sentry) => sentry.captureException(failure));
 }
 
 export function setTag(key: string, value: string | boolean): void {
-  withClient((sentry) => sentry.setTag(key, value));
+  if (client) client.setTag(key, value);
+  else tags.set(key, value);
 }
 
 export function setUser(id: string): void {
-  withClient((sentry) => sentry.setUser({ id }));
+  if (client) client.setUser({ id });
+  else user = { id };
 }
 
 export function setContext(name: string, context: Record<string, unknown>): void {
-  withClient((sentry) => sentry.setContext(name, context));
+  if (client) client.setContext(name, context);
+  else contexts.set(name, context);
 }
 
-/** Starts the client. Without an endpoint nothing leaves the device. */
-export async function startErrorReporting(app: App, release: string): Promise<void> {
+/** How many entries wait for the client, and how many gave way; for tests and diagnostics. */
+export function pendingReports(): { waiting: number; dropped: number } {
+  return { waiting: pending.length, dropped };
+}
+
+function onWindowError(event: ErrorEvent): void {
+  captureException(event.error ?? event.message);
+}
+
+function onUnhandledRejection(event: PromiseRejectionEvent): void {
+  captureException(event.reason);
+}
+
+/**
+ * Until the client has started, errors in components and uncaught errors and rejections of the page
+ * are queued for it; the client installs its own handlers when it starts.
+ */
+export function collectEarlyErrors(app: App): void {
+  if (client) return;
+  app.config.errorHandler = (failure) => {
+    console.error(failure);
+    captureException(failure);
+  };
+  window.addEventListener("error", onWindowError);
+  window.addEventListener("unhandledrejection", onUnhandledRejection);
+}
+
+function stopCollectingEarlyErrors(app: App): void {
+  app.config.errorHandler = undefined;
+  window.removeEventListener("error", onWindowError);
+  window.removeEventListener("unhandledrejection", onUnhandledRejection);
+}
+
+function replay(sentry: SentryModule): void {
+  for (const [key, value] of tags) sentry.setTag(key, value);
+  if (user) sentry.setUser(user);
+  for (const [name, context] of contexts) sentry.setContext(name, context);
+  tags.clear();
+  contexts.clear();
+  user = undefined;
+  if (dropped > 0) {
+    sentry.addBreadcrumb({ type: "default", message: `${dropped} earlier reports were dropped before error reporting started` });
+    dropped = 0;
+  }
+  for (const entry of pending.splice(0)) entry.send(sentry);
+}
+
+async function start(app: App, release: string): Promise<void> {
   try {
     const sentry = await import("./sentryClient");
+    // The client's component integration takes the error handler over; the early one must not report twice.
+    stopCollectingEarlyErrors(app);
     sentry.init({
       dsn: errorReportingEndpoint || undefined,
       release,
@@ -76,8 +154,16 @@ export async function startErrorReporting(app: App, release: string): Promise<vo
       ],
     });
     client = sentry;
-    for (const call of pending.splice(0)) call(sentry);
+    replay(sentry);
   } catch (failure) {
+    // Another start may try again; what waits stays queued, within its bound.
+    starting = undefined;
     ComplianceLogger().error(`error reporting could not start: ${String(failure)}`);
   }
+}
+
+/** Starts the client once. Without an endpoint nothing leaves the device. */
+export function startErrorReporting(app: App, release: string): Promise<void> {
+  starting ??= start(app, release);
+  return starting;
 }

@@ -23,18 +23,38 @@ function fullViewportHeight(): number {
   return height;
 }
 
-/** Measures the usable height anew; every frame and the resize listener share the result. */
-export function calculateViewportHeight(): void {
-  const rootStyle = getComputedStyle(document.documentElement);
-  const top = insetPixels(rootStyle.getPropertyValue("--sat"));
-  const bottom = insetPixels(rootStyle.getPropertyValue("--sab"));
-  viewportHeight.value = fullViewportHeight() - top - bottom;
+// The last measurement. The viewport and its insets change only with a "resize" event, whose listener
+// measures anew; a frame being mounted reuses it instead of forcing a layout of the page in the middle
+// of building its screen.
+let measured: number | undefined;
+
+function logHeight(): void {
   const logger = ComplianceLogger();
   logger.log("Layout Mounted EVENT");
   logger.log(`Layout UPDATE: viewport height set to ${viewportHeight.value}px`);
 }
 
-const metrics = { viewportHeight, calculateViewportHeight };
+/** Measures the usable height anew; every frame and the resize listener share the result. */
+export function calculateViewportHeight(): void {
+  const rootStyle = getComputedStyle(document.documentElement);
+  const top = insetPixels(rootStyle.getPropertyValue("--sat"));
+  const bottom = insetPixels(rootStyle.getPropertyValue("--sab"));
+  measured = fullViewportHeight() - top - bottom;
+  viewportHeight.value = measured;
+  logHeight();
+}
+
+/** The height for a frame being mounted: the last measurement, or a first one when there is none. */
+export function frameViewportHeight(): void {
+  if (measured === undefined || !(measured > 0)) {
+    calculateViewportHeight();
+    return;
+  }
+  viewportHeight.value = measured;
+  logHeight();
+}
+
+const metrics = { viewportHeight, calculateViewportHeight, frameViewportHeight };
 
 export function LayoutMetrics(): typeof metrics {
   return metrics;

@@ -1,6 +1,6 @@
 import { ClientMessage, CollectorId, ModuleStatus, OS, Regulation, RouteResolution, isCollectorId } from "./enums";
 import { Client } from "./client";
-import { ComplianceLogger, dataMessageLogText, messageText } from "./logger";
+import { ComplianceLogger, messageText } from "./logger";
 import { SettingsStore } from "./settings";
 import { ComplianceModuleDataStore, complianceModuleData, type CollectorResult } from "./complianceData";
 import { loadCollectorEngine, loadedCollectorEngine } from "./collectorEngine";
@@ -97,7 +97,7 @@ function parsedMessage(message: unknown): { t: string; p: JsonRecord; parsed: un
 }
 
 /** Takes the compliance data and starts its collector. Bad input is logged and changes nothing. */
-function handleData(message: unknown, updateCollector: (collectorId: string) => void): void {
+function handleData(message: unknown, engine: Engine, textLength?: number): void | Promise<void> {
   const logger = ComplianceLogger();
   try {
     logger.log("onComplianceModuleData() received:");
@@ -110,11 +110,11 @@ function handleData(message: unknown, updateCollector: (collectorId: string) => 
     // An unknown id is kept as it came; no store or screen acts on it.
     settings.activeCollector.value = t as CollectorId;
     ComplianceModuleDataStore().init(p);
-    logger.log(dataMessageLogText(parsed, typeof message === "string" ? message.length : undefined));
+    logger.log(engine.dataMessageLogText(parsed, typeof message === "string" ? message.length : textLength));
     settings.regulation.value = (complianceModuleData.aR as Regulation | undefined) || Regulation.GDPR;
     settings.gts.value = gtsOf(p, t);
     settings.collectorResultSent.value = false;
-    updateCollector(t);
+    return engine.updateCollector(t);
   } catch (failure) {
     logger.error(failure);
   }
@@ -142,7 +142,10 @@ interface InboundCall {
   needsEngine: boolean;
   /** Data starts a collector; a later flag or native() call waits until its screen is there. */
   isData?: boolean;
-  run(engine: Engine | undefined): void;
+  /** The collector whose stores the call needs, when it needs the engine. */
+  collector?: string;
+  /** A promise where the call's work goes on after it returns (a collector update that waits). */
+  run(engine: Engine | undefined): void | Promise<void>;
   /** Only for calls that need the engine: what is done when it could not be loaded. */
   fail?(failure: unknown): void;
   done(): void;
@@ -158,10 +161,10 @@ let engineFailure: { reason: unknown } | undefined;
 /** Tries the chunk a few times with a short back-off, as after a dropped connection to the asset host. */
 export const ENGINE_RETRY_DELAYS_MS = [200, 500, 1000] as const;
 
-async function loadEngineWithRetry(): Promise<Engine> {
+async function loadEngineWithRetry(collector: string | undefined): Promise<Engine> {
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return await loadCollectorEngine();
+      return await loadCollectorEngine(collector);
     } catch (failure) {
       const delay = ENGINE_RETRY_DELAYS_MS[attempt];
       if (delay === undefined) throw failure;
@@ -171,9 +174,9 @@ async function loadEngineWithRetry(): Promise<Engine> {
   }
 }
 
-function waitForEngine(): void {
+function waitForEngine(collector: string | undefined): void {
   if (engineWait) return;
-  engineWait = loadEngineWithRetry().then(
+  engineWait = loadEngineWithRetry(collector).then(
     () => {
       engineWait = undefined;
       drain();
@@ -202,9 +205,9 @@ function drain(): void {
         void collectorStarting.then(drain);
         return;
       }
-      const engine = loadedCollectorEngine();
+      const engine = loadedCollectorEngine(call.collector);
       if (call.needsEngine && !engine && !engineFailure) {
-        waitForEngine();
+        waitForEngine(call.collector);
         return;
       }
       inbound.shift();
@@ -212,10 +215,11 @@ function drain(): void {
       try {
         if (call.needsEngine && !engine) call.fail?.((engineFailure as { reason: unknown }).reason);
         else {
-          call.run(engine);
-          if (call.isData && Navigation().routeResolution.value === RouteResolution.NAVIGATE) {
-            const starting: Promise<void> = Navigation()
-              .settled()
+          const started = call.run(engine);
+          if (call.isData && (started || Navigation().routeResolution.value === RouteResolution.NAVIGATE)) {
+            const starting: Promise<void> = Promise.resolve(started)
+              .catch((failure: unknown) => ComplianceLogger().error(failure))
+              .then(() => Navigation().settled())
               .then(() => {
                 if (collectorStarting === starting) collectorStarting = undefined;
               });
@@ -240,11 +244,25 @@ function enqueue(call: Omit<InboundCall, "done">): Promise<void> {
   });
 }
 
+/** The message parsed once, up front, so that the stores its collector needs can load while it waits. */
+function readAhead(message: unknown): { value: unknown; collector: string; textLength?: number } {
+  if (typeof message !== "string") return { value: message, collector: isRecord(message) && typeof message.t === "string" ? message.t : "" };
+  try {
+    const value: unknown = JSON.parse(message);
+    return { value, collector: isRecord(value) && typeof value.t === "string" ? value.t : "", textLength: message.length };
+  } catch {
+    // handleData reports the text that is not JSON
+    return { value: message, collector: "" };
+  }
+}
+
 function onComplianceModuleData(message: unknown): Promise<void> {
+  const { value, collector, textLength } = readAhead(message);
   return enqueue({
     needsEngine: true,
     isData: true,
-    run: (engine) => handleData(message, (engine as Engine).updateCollector),
+    collector,
+    run: (engine) => handleData(value, engine as Engine, textLength),
     fail: (failure) => answerLoadFailure(message, failure),
   });
 }

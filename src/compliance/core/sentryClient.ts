@@ -4,6 +4,7 @@ export {
   init,
   addBreadcrumb,
   captureMessage,
+  captureException,
   setTag,
   setUser,
   setContext,

@@ -9,6 +9,7 @@ vi.mock("../../../src/compliance/core/stores/tcf20Store", () => ({ Tcf20Store: (
 const texts = vi.hoisted(() => ({ table: {} as unknown }));
 vi.mock("../../../src/compliance/core/config/complianceConfig", () => ({
   versionData: "4.1.10",
+  loadTexts: async () => undefined,
   ComplianceConfigStore: () => ({ getLocalisedContent: () => texts.table }),
 }));
 

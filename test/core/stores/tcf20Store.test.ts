@@ -34,6 +34,7 @@ const config = vi.hoisted(() => {
 
 vi.mock("../../../src/compliance/core/config/complianceConfig", () => ({
   versionData: "4.1.10",
+  loadTexts: async () => undefined,
   complianceConfig: { cmp: config.cmp },
   ComplianceConfigStore: () => ({
     versionData: "4.1.10",

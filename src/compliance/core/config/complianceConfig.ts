@@ -2,7 +2,8 @@ import { CollectorId, Language } from "../enums";
 import { ComplianceLogger } from "../logger";
 import { SettingsStore } from "../settings";
 import { cmpId, piplDocumentSites, publisherCountryCode } from "../buildSettings";
-import { lc, type LocalisedContent } from "./texts";
+import type { LocalisedContent } from "./texts";
+import { loadTextTable, loadedTables } from "./texts/tables";
 import { versionData } from "./versionData";
 import { acStringVendors } from "./acStringVendors";
 
@@ -100,7 +101,8 @@ export interface ComplianceConfig {
   policyUrl: Record<PolicyStoreKey, Record<PolicyLanguage, PolicyUrls>>;
   /** Languages replaced under a collector, by collector key. */
   localisation_overrides: Record<string, Partial<Record<Language, Language>>>;
-  lc: Record<Language, LocalisedContent>;
+  /** The text tables loaded so far (see `loadTexts`). */
+  lc: Partial<Record<Language, LocalisedContent>>;
 }
 
 export const complianceConfig: ComplianceConfig = {
@@ -150,7 +152,7 @@ export const complianceConfig: ComplianceConfig = {
     [CollectorId.TCF20]: toEnglish(withoutTcfTexts),
     consent_tcf: toEnglish(withoutTcfTexts),
   },
-  lc,
+  lc: loadedTables,
 };
 
 // Lookups go by own keys only, so names such as "constructor" find nothing.
@@ -183,7 +185,22 @@ function getLocalisedContent(): LocalisedContent {
     settings.dir.value = newLanguage === Language.AR ? "rtl" : "ltr";
     ComplianceLogger().log(`Language override for [${collector}] set from ${oldLanguage} to ${newLanguage}`);
   }
-  return own<LocalisedContent>(complianceConfig.lc, settings.lang.value) ?? noTexts;
+  const table = own<LocalisedContent>(complianceConfig.lc, settings.lang.value);
+  if (table) return table;
+  ComplianceLogger().error(`texts of ${String(settings.lang.value)} are not loaded`);
+  return noTexts;
+}
+
+/**
+ * Loads the text table of the page's language and of every language a collector may switch it to,
+ * before any screen asks for texts.
+ */
+export function loadTexts(): Promise<void> {
+  const language = SettingsStore().lang.value as Language;
+  const switched = Object.values(complianceConfig.localisation_overrides)
+    .map((overrides) => own<Language | undefined>(overrides, language))
+    .filter((target): target is Language => target !== undefined);
+  return Promise.all([language, ...new Set(switched)].map(loadTextTable)).then(() => undefined);
 }
 
 /** Accessor over the built-in configuration; every call returns a new object over the same data. */

@@ -3,6 +3,7 @@ import { GVL, type IntMap, type Vendor, type VendorList } from "@iabtechlabtcf/c
 import { ComplianceLogger } from "../logger";
 import { SettingsStore } from "../settings";
 import { isRecord } from "../wire";
+import { afterFirstScreen } from "../afterFirstScreen";
 import type { GvlTexts, GvlTextsByFormat } from "./gvlTexts/gvlTexts";
 
 export type { GvlTexts } from "./gvlTexts/gvlTexts";
@@ -144,7 +145,8 @@ function localise(model: GVL): void {
   }
   awaitingTexts = { model, lang };
   logger.log(`GVL localisation waits for the ${lang} texts`);
-  void loadGvlTexts(lang);
+  // The first screen shows none of these texts: they load once it is up, and the model follows them.
+  afterFirstScreen(() => void loadGvlTexts(lang));
 }
 
 /** A model straight from the document; the library is never asked to fetch one. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import { dataMessageLogText, vendorListSummary } from "../../src/compliance/core/logger";
+import { dataMessageLogText, vendorListSummary } from "../../src/compliance/core/logSummary";
 
 const v3 = JSON.parse(readFileSync("test/fixtures/gvl/vendor-list-v3-17.json", "utf8"));
 const v2 = JSON.parse(readFileSync("test/fixtures/gvl/vendor-list-v2-51.json", "utf8"));

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTick } from "vue";
+
+vi.mock("@sentry/vue", () => ({ addBreadcrumb: vi.fn(), captureMessage: vi.fn(), setTag: vi.fn(), setUser: vi.fn() }));
+
+type Settings = ReturnType<typeof import("../../src/compliance/core/settings").SettingsStore>;
+let settings: Settings;
+let navigation: ReturnType<typeof import("../../src/compliance/core/navigation").Navigation>;
+
+beforeEach(async () => {
+  vi.resetModules();
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  settings = (await import("../../src/compliance/core/settings")).SettingsStore();
+  navigation = (await import("../../src/compliance/core/navigation")).Navigation();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("afterFirstScreen", () => {
+  async function deferred() {
+    const { afterFirstScreen, LATEST_START_MS } = await import("../../src/compliance/core/afterFirstScreen");
+    const work = vi.fn();
+    afterFirstScreen(work);
+    return { work, LATEST_START_MS };
+  }
+
+  it.each([
+    ["the first screen was reported shown", () => (navigation.routeResolution.value = "COMPLETED")],
+    ["the collector answered without a screen", () => (settings.collectorResultSent.value = true)],
+  ])("runs once, when idle, after %s", async (_case, finish) => {
+    const { work } = await deferred();
+    navigation.routeResolution.value = "NAVIGATE";
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(work).not.toHaveBeenCalled();
+    finish();
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(work).toHaveBeenCalledTimes(1);
+    navigation.routeResolution.value = "WAIT";
+    await nextTick();
+    navigation.routeResolution.value = "COMPLETED";
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs at the next idle moment when the first screen is already up", async () => {
+    navigation.routeResolution.value = "COMPLETED";
+    await nextTick();
+    const { work } = await deferred();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs at the latest after its time limit when nothing is ever shown", async () => {
+    const { work, LATEST_START_MS } = await deferred();
+    await vi.advanceTimersByTimeAsync(LATEST_START_MS - 1);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("preloadNextScreens", () => {
+  async function withLoaders() {
+    const { router } = await import("../../src/compliance/core/routes");
+    const loaded: string[] = [];
+    for (const route of router.getRoutes()) {
+      const name = String(route.name);
+      route.components = { default: vi.fn(async () => void loaded.push(name)) as never };
+    }
+    return { loaded, router };
+  }
+
+  it.each([
+    ["consent_tcf20", ["tcf20-options", "tcf20-vendors", "tcf20-li"]],
+    ["consent_gdpr", ["gdpr-options"]],
+    ["age_gate", []],
+    [null, []],
+  ])("under %s loads %j", async (collector, screens) => {
+    const { loaded } = await withLoaders();
+    settings.activeCollector.value = collector as never;
+    await (await import("../../src/compliance/core/preloadScreens")).preloadNextScreens();
+    expect(loaded).toEqual(screens);
+  });
+
+  it("logs a screen that fails to load and still finishes", async () => {
+    const { router } = await withLoaders();
+    const options = router.getRoutes().find((route) => route.name === "tcf20-options")!;
+    options.components = { default: vi.fn(() => Promise.reject(new Error("offline"))) as never };
+    settings.activeCollector.value = "consent_tcf20";
+    const logged = vi.mocked(console.log);
+    await expect((await import("../../src/compliance/core/preloadScreens")).preloadNextScreens()).resolves.toBeUndefined();
+    expect(logged.mock.calls.map(([line]) => String(line))).toContain("INFO preloading tcf20-options failed: Error: offline");
+  });
+});
