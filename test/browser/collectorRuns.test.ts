@@ -236,6 +236,153 @@ describe("one answer and one onShown per run", () => {
   });
 });
 
+describe("a press after the run's answer", () => {
+  const ageGateOk = ".agegate__actions button.btn";
+  /** Steps the year carousel one year older and waits until OK follows it. */
+  async function olderYear(page: Page): Promise<void> {
+    const before = await page.locator(".glide__slide--active:not(.glide__slide--clone)").getAttribute("data-year");
+    await page.keyboard.press("d");
+    await page.waitForFunction(
+      (year) => document.querySelector<HTMLElement>(".glide__slide--active:not(.glide__slide--clone)")?.dataset.year !== year,
+      before,
+    );
+    await page.waitForTimeout(80);
+    await page.waitForFunction((s) => document.querySelector(s)?.classList.contains("green"), ageGateOk);
+  }
+  const ageGateNext = { t: "age_gate", p: { sPC: [{ id: "age_gate", p: { autoResolveValue: true } }] } };
+  // What the next collector writes itself, left out of the comparison.
+  const ageGateWrites = ["TdlCompliance_AgeLimitPassed", "TdlCompliance_BirthYear"];
+  const tcfLeftovers = { sP: { consent_tcf20: { v: "4.1.10", t: 1, r: {} } }, lS: { IABTCF_TCString: "old", keep: "yes" } };
+
+  interface RefusedCase {
+    name: string;
+    collector: string;
+    p: Record<string, unknown>;
+    hash: string;
+    answer(page: Page): Promise<void>;
+    /** A different choice than the answer, pressed after it. */
+    refused(page: Page): Promise<void>;
+    next: { t: string; p: Record<string, unknown> };
+    nextWrites: string[];
+  }
+  const cases: RefusedCase[] = [
+    {
+      name: "GDPR: Reject All on More Options after Accept All",
+      collector: "consent_gdpr",
+      p: { ...gdpr("g", [...vendors, { id: "X7", name: "Beta" }]), ...tcfLeftovers },
+      hash: "#/consent-gdpr/",
+      answer: (page) => tap(page, ".consentbuttons__accept"),
+      refused: async (page) => {
+        await tap(page, ".consentbuttons__options");
+        await page.waitForFunction(() => location.hash.startsWith("#/consent-gdpr/options"));
+        await tap(page, ".consentbuttons__reject");
+      },
+      next: ageGateNext,
+      nextWrites: ageGateWrites,
+    },
+    {
+      name: "gender gate: a second gender",
+      collector: "gender_gate",
+      p: genderGate(),
+      hash: "#/gender-gate/",
+      answer: (page) => tap(page, '[data-gender="m"]'),
+      refused: (page) => tap(page, '[data-gender="f"]'),
+      next: ageGateNext,
+      nextWrites: ageGateWrites,
+    },
+    {
+      name: "age gate: another year",
+      collector: "age_gate",
+      // The next collector is a gender gate that answers from the stored gender.
+      p: { sPC: [{ id: "age_gate", p: { countryCode: "DE" } }], lS: { TdlCompliance_Gender: "x" } },
+      hash: "#/age-gate/",
+      answer: async (page) => {
+        await olderYear(page);
+        await tap(page, ageGateOk);
+      },
+      refused: async (page) => {
+        await olderYear(page);
+        await tap(page, ageGateOk);
+      },
+      next: { t: "gender_gate", p: { sPC: [{ id: "gender_gate", p: {} }] } },
+      nextWrites: ["TdlCompliance_Gender"],
+    },
+    {
+      name: "opt-out: the other answer",
+      collector: "optout",
+      p: { sPC: [{ id: "optout", p: { gts: "o" } }], lS: { TdlCompliance_OptOut: true } },
+      hash: "#/opt-out/",
+      answer: (page) => page.locator(".optoutconsent button.btn").nth(0).tap(),
+      refused: (page) => page.locator(".optoutconsent button.btn").nth(1).tap(),
+      next: ageGateNext,
+      nextWrites: ageGateWrites,
+    },
+    {
+      name: "CCPA: OK again after the box changed",
+      collector: "consent_ccpa",
+      p: { aR: "ccpa", sPC: [{ id: "consent_ccpa", p: { countryCode: "US" } }], lS: {} },
+      hash: "#/ccpa/",
+      answer: (page) => tap(page, ".ccpa__actions button.btn"),
+      refused: async (page) => {
+        await tap(page, ".ccpaconsent");
+        await tap(page, ".ccpa__actions button.btn");
+      },
+      next: ageGateNext,
+      nextWrites: ageGateWrites,
+    },
+    {
+      name: "PIPL: reject after accept",
+      collector: "consent_pipl",
+      p: { aR: "pipl", sPC: [{ id: "consent_pipl", p: { countryCode: "CN" } }], lS: {} },
+      hash: "#/pipl/",
+      answer: (page) => tap(page, ".consentbuttons__accept"),
+      refused: (page) => tap(page, ".consentbuttons__reject"),
+      next: ageGateNext,
+      nextWrites: ageGateWrites,
+    },
+    {
+      name: "preference menu: another entry",
+      collector: "preference-settings",
+      p: { sPC: [{ id: "age_gate", e: true, p: {} }, { id: "optout", e: true, p: {} }] },
+      hash: "#/preference-settings/",
+      answer: (page) => page.locator(".mo_item").nth(0).tap(),
+      refused: (page) => page.locator(".mo_item").nth(1).tap(),
+      next: ageGateNext,
+      nextWrites: ageGateWrites,
+    },
+  ];
+
+  /** The document an answer carried, without what the next collector's own message and answer put in. */
+  function carried(p: Record<string, any>, next: RefusedCase["next"], nextWrites: string[]): Record<string, any> {
+    const { sPC: _list, ...rest } = p;
+    const sP = { ...rest.sP };
+    delete sP[next.t];
+    const lS = { ...rest.lS };
+    for (const key of nextWrites) delete lS[key];
+    return { ...rest, sP, lS };
+  }
+
+  it.each(cases)("$name leaves the document the next answer carries as the answer left it", async (refusedCase) => {
+    const opened = await open("android");
+    const { page } = opened;
+    await send(page, refusedCase.collector, refusedCase.p);
+    await hashIs(page, refusedCase.hash);
+    await waitForCalls(page, "onShown");
+    await refusedCase.answer(page);
+    await waitForResults(page, 1);
+    await refusedCase.refused(page);
+    await page.waitForTimeout(150);
+    expect(opened.consoleLines.some((line) => line.includes(`${refusedCase.collector} result was already sent!`))).toBe(true);
+    await send(page, refusedCase.next.t, refusedCase.next.p);
+    await waitForResults(page, 2);
+    const [answer, next] = await results(page);
+    expect(next!.p.sP[refusedCase.next.t]).toBeDefined();
+    expect(carried(next!.p, refusedCase.next, refusedCase.nextWrites)).toEqual(carried(answer!.p, refusedCase.next, refusedCase.nextWrites));
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
+});
+
 describe("data the module refuses or does not know", () => {
   it("a collector this module does not know keeps its storage map for the next answer, and its id is logged", async () => {
     const opened = await open("android");

@@ -80,13 +80,13 @@ describe("PreferenceSettings", () => {
     expect(page.results()).toEqual([]);
   });
 
-  it("a second choice rewrites sPCID without a second answer", async () => {
+  it("a second choice is refused and leaves sPCID as the answer sent it", async () => {
     const page = await menu();
     page.entries()[0]!.element.dispatchEvent(click());
     page.entries()[2]!.element.dispatchEvent(click());
     expect(page.results()).toHaveLength(1);
     expect(page.results()[0]!.p.sPCID).toBe("age_gate");
-    expect(page.data.complianceModuleData.sPCID).toBe("consent_gdpr");
+    expect(page.data.complianceModuleData.sPCID).toBe("age_gate");
   });
 
   it("an entry without a name can still be chosen; one without a text id is refused", async () => {

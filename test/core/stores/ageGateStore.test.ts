@@ -173,7 +173,7 @@ describe("the screen's answer", () => {
     expect(h.storage()?.TdlCompliance_BirthYear).toBe(1990);
   });
 
-  it("refuses a second result in one run but still rewrites both keys", () => {
+  it("refuses a second result in one run and leaves both keys as sent", () => {
     startAgeGate({ countryCode: "DE" });
     answerWith(1990);
     h.stores.ageGate.setAgeGate(YEAR - 5);
@@ -181,7 +181,7 @@ describe("the screen's answer", () => {
     expect(h.results()).toHaveLength(1);
     expect(h.recorded.info).toContain("logComplianceResult");
     expect(h.recorded.info).toContain(JSON.stringify({ rT: "break", failReason: "age_gate result was already sent!" }));
-    expect(h.storage()).toMatchObject({ TdlCompliance_AgeLimitPassed: false, TdlCompliance_BirthYear: YEAR - 5 });
+    expect(h.storage()).toMatchObject({ TdlCompliance_AgeLimitPassed: true, TdlCompliance_BirthYear: 1990 });
   });
 
   it("a new run clears the sent flag, and the first NAVIGATE stays resolved", async () => {

@@ -65,14 +65,14 @@ describe("the screen's answer", () => {
     expect(h.storage()).toEqual({ USPrivacyString: text, IABUSPrivacy_String: text });
   });
 
-  it("refuses a second result but rewrites both keys", () => {
+  it("refuses a second result and leaves both keys as sent", () => {
     startCcpa({ USPrivacyString: "1YYN" });
     h.stores.ccpa.sendResult();
     h.stores.ccpa.optOut.value = false;
     h.stores.ccpa.sendResult();
     expect(h.results()).toHaveLength(1);
     expect(h.results()[0]?.p.lS.USPrivacyString).toBe("1YYN");
-    expect(h.storage()).toEqual({ USPrivacyString: "1YNN", IABUSPrivacy_String: "1YNN" });
+    expect(h.storage()).toEqual({ USPrivacyString: "1YYN", IABUSPrivacy_String: "1YYN" });
     expect(h.recorded.info).toContain("logComplianceResult");
   });
 });

@@ -43,7 +43,7 @@ describe("updateGenderGate", () => {
 });
 
 describe("the screen's answer", () => {
-  it("sends the chosen gender once and rewrites the key on a refused second result", () => {
+  it("sends the chosen gender once; a refused second result leaves the key as sent", () => {
     startGenderGate({});
     h.stores.genderGate.setGender("m");
     expect(h.stores.genderGate.gender.value).toBe("m");
@@ -52,7 +52,7 @@ describe("the screen's answer", () => {
     h.stores.genderGate.sendResult();
     expect(h.results()).toHaveLength(1);
     expect(h.lastResult("gender_gate").r).toEqual({ gender: "m", gts: "g" });
-    expect(h.storage()?.TdlCompliance_Gender).toBe("x");
+    expect(h.storage()?.TdlCompliance_Gender).toBe("m");
   });
 
   it("ignores values the screen does not offer, and sends nothing without a gender", () => {

@@ -62,15 +62,16 @@ describe("answers", () => {
     expect(h.document.lS).toBeUndefined();
   });
 
-  it("refuses a second result but withdraws the TCF keys again", () => {
+  it("refuses a second result before it touches the document or the consents", () => {
     startNonIab("consent_gdpr", [vendorA], { nonIAB: [] });
     h.stores.nonIab.sendResult("acceptAll");
     (h.document.lS as Record<string, unknown>) = { IABTCF_TCString: "late" };
     h.stores.nonIab.sendResult("rejectAll");
     expect(h.results()).toHaveLength(1);
     expect(h.recorded.info).toContain(JSON.stringify({ rT: "break", failReason: "consent_gdpr result was already sent!" }));
-    expect(h.document.lS).toEqual({});
-    expect(h.document.nonIAB).toEqual([expect.objectContaining({ id: "A", consent: false })]);
+    expect(h.document.lS).toEqual({ IABTCF_TCString: "late" });
+    expect(h.document.nonIAB).toEqual([expect.objectContaining({ id: "A", consent: true })]);
+    expect(h.stores.nonIab.getVendorConsent("A")).toBe(true);
   });
 
   it("an unknown decision sends nothing", () => {

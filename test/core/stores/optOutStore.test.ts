@@ -61,7 +61,7 @@ describe("updateOptOut", () => {
 });
 
 describe("the screen's answer", () => {
-  it("sends the chosen value and refuses a second result, rewriting the key", () => {
+  it("sends the chosen value and refuses a second result, leaving the key as sent", () => {
     startOptOut({ TdlCompliance_OptOut: false });
     h.stores.optOut.setOptOut(true);
     h.stores.optOut.sendResult();
@@ -69,7 +69,7 @@ describe("the screen's answer", () => {
     h.stores.optOut.sendResult();
     expect(h.results()).toHaveLength(1);
     expect(h.results()[0]?.p.lS.TdlCompliance_OptOut).toBe(true);
-    expect(h.storage()?.TdlCompliance_OptOut).toBe(false);
+    expect(h.storage()?.TdlCompliance_OptOut).toBe(true);
     expect(h.recorded.info).toContain(JSON.stringify({ rT: "break", failReason: "optout result was already sent!" }));
   });
 

@@ -38,14 +38,14 @@ describe("sendResult", () => {
     expect(h.storage()).toEqual({ hasPIPLConsent: answer });
   });
 
-  it("refuses a second result but rewrites the key", () => {
+  it("refuses a second result and leaves the key as sent", () => {
     startPipl();
     h.stores.pipl.hasPIPLConsent.value = false;
     h.stores.pipl.sendResult();
     h.stores.pipl.hasPIPLConsent.value = true;
     h.stores.pipl.sendResult();
     expect(h.results()).toHaveLength(1);
-    expect(h.storage()).toEqual({ hasPIPLConsent: true });
+    expect(h.storage()).toEqual({ hasPIPLConsent: false });
   });
 
   it("sends nothing before an answer is set", () => {

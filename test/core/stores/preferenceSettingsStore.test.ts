@@ -73,14 +73,14 @@ describe("sendResult", () => {
     expect(envelope?.p.sP["preference-settings"]).toEqual({ v: "4.1.10", t: Date.now() });
   });
 
-  it("a second choice changes sPCID without a new answer", () => {
+  it("a second choice is refused and leaves sPCID as the answer sent it", () => {
     h.start("preference-settings", { sPC: [ageGate, optOut] });
     h.stores.preferences.selectedOptionId.value = "optout";
     h.stores.preferences.sendResult();
     h.stores.preferences.selectedOptionId.value = "age_gate";
     h.stores.preferences.sendResult();
     expect(h.results()).toHaveLength(1);
-    expect(h.document.sPCID).toBe("age_gate");
+    expect(h.document.sPCID).toBe("optout");
   });
 
   it("sends nothing before a choice", () => {

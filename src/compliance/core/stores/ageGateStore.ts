@@ -7,7 +7,7 @@ import { ComplianceModuleDataStore, complianceModuleData } from "../complianceDa
 import { sendComplianceResult } from "../nativeInterface";
 import { addUserBreadcrumb, captureMessage } from "../errorReporting";
 import { isRecord } from "../wire";
-import { collectorResult, createSentFlag } from "./collectorResult";
+import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 import { numericValue } from "./numericValue";
 
 /** Countries whose age limit differs from the default of 13. */
@@ -136,6 +136,7 @@ function isOverAge(limit: number): boolean {
 }
 
 function sendResult(): void {
+  if (answeredAlready(sentFlag)) return;
   const settings = SettingsStore();
   const passed = passedText(answer.passed);
   const record: AgeGateResult = {

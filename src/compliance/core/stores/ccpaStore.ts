@@ -6,7 +6,7 @@ import { Navigation } from "../navigation";
 import { ComplianceModuleDataStore } from "../complianceData";
 import { sendComplianceResult } from "../nativeInterface";
 import { AgeGateStore } from "./ageGateStore";
-import { collectorResult, createSentFlag } from "./collectorResult";
+import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 
 /** The `r` of the consent_ccpa result. */
 export interface CCPAResult {
@@ -31,6 +31,7 @@ export function usPrivacyString(doNotSell: boolean): string {
 }
 
 function sendResult(): void {
+  if (answeredAlready(sentFlag)) return;
   const built = usPrivacyString(optOut.value === true);
   if (US_PRIVACY_PATTERN.test(built)) currentString = built;
   const record: CCPAResult = {

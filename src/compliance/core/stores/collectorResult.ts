@@ -1,6 +1,6 @@
 import { SettingsStore } from "../settings";
 import type { CollectorResult } from "../complianceData";
-import type { SentFlag } from "../nativeInterface";
+import { sendComplianceResult, type SentFlag } from "../nativeInterface";
 import { currentRun } from "../collectorRun";
 
 /** The envelope every store hands over: module version, send time and, except for the menu, its own record. */
@@ -31,4 +31,15 @@ export function createSentFlag(): SentFlag {
       openRun = currentRun();
     },
   };
+}
+
+/**
+ * Whether the run's answer already went out. A press after it is refused (the native side is not
+ * answered twice, and the refusal is logged) before the store applies or writes anything, so the
+ * document that a later answer carries stays exactly as this run's answer left it.
+ */
+export function answeredAlready(sentFlag: SentFlag): boolean {
+  if (!sentFlag.value) return false;
+  sendComplianceResult(collectorResult(), sentFlag);
+  return true;
 }

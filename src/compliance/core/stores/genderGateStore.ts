@@ -6,7 +6,7 @@ import { Navigation } from "../navigation";
 import { ComplianceModuleDataStore } from "../complianceData";
 import { sendComplianceResult } from "../nativeInterface";
 import { addUserBreadcrumb } from "../errorReporting";
-import { collectorResult, createSentFlag } from "./collectorResult";
+import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 
 /** The values of the gender gate screen. */
 export const genders = ["m", "f", "x"] as const;
@@ -33,6 +33,7 @@ function setGender(value: Gender): void {
 }
 
 function sendResult(): void {
+  if (answeredAlready(sentFlag)) return;
   if (gender.value === undefined) {
     ComplianceLogger().error("Gender Gate sendResult: no gender set");
     return;

@@ -6,7 +6,7 @@ import { Navigation } from "../navigation";
 import { ComplianceModuleDataStore, complianceModuleData } from "../complianceData";
 import { sendComplianceResult } from "../nativeInterface";
 import { isRecord } from "../wire";
-import { collectorResult, createSentFlag } from "./collectorResult";
+import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 
 export type VendorId = string | number;
 
@@ -261,6 +261,7 @@ function sendResult(decision: Decision): void {
     logger.error(`NonIAB sendResult: unknown decision ${JSON.stringify(decision ?? null)}`);
     return;
   }
+  if (answeredAlready(sentFlag)) return;
   if (decision === Decision.Accept) setVendorConsent(ALL, true);
   else if (decision === Decision.Reject) unsetVendorConsent(ALL, true);
   logger.log("sendResult");

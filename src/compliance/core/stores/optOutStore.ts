@@ -6,7 +6,7 @@ import { ComplianceModuleDataStore } from "../complianceData";
 import { sendComplianceResult } from "../nativeInterface";
 import { isRecord } from "../wire";
 import { AgeGateStore, DEFAULT_AGE_LIMIT } from "./ageGateStore";
-import { collectorResult, createSentFlag } from "./collectorResult";
+import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 import { numericValue } from "./numericValue";
 
 /** The `r` of the optout result. */
@@ -39,6 +39,7 @@ function setOptOut(value: boolean): void {
 }
 
 function sendResult(): void {
+  if (answeredAlready(sentFlag)) return;
   if (optOut === undefined) {
     ComplianceLogger().error("OptOut sendResult: no answer set");
     return;

@@ -5,7 +5,7 @@ import { SettingsStore } from "../settings";
 import { Navigation } from "../navigation";
 import { ComplianceModuleDataStore } from "../complianceData";
 import { sendComplianceResult } from "../nativeInterface";
-import { collectorResult, createSentFlag } from "./collectorResult";
+import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 
 /** App stores that have a permission page. */
 export const piplStores = [
@@ -40,6 +40,7 @@ function updatePIPL(): Promise<void> {
 }
 
 function sendResult(): void {
+  if (answeredAlready(sentFlag)) return;
   const answer = hasPIPLConsent.value;
   if (typeof answer !== "boolean") {
     ComplianceLogger().error(`Pipl sendResult: no answer set ${JSON.stringify(answer ?? null)}`);

@@ -6,7 +6,7 @@ import { ComplianceModuleDataStore } from "../complianceData";
 import { sendComplianceResult } from "../nativeInterface";
 import { ComplianceConfigStore } from "../config/complianceConfig";
 import { isRecord } from "../wire";
-import { collectorResult, createSentFlag } from "./collectorResult";
+import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 
 /** A copy of one enabled collector configuration, labelled in the user's language. */
 export interface MenuItem {
@@ -52,6 +52,7 @@ function updatePreferenceSettings(collectors?: unknown): Promise<void> {
 
 /** Hands the chosen collector back to the native side as `sPCID`. */
 function sendResult(): void {
+  if (answeredAlready(sentFlag)) return;
   const chosen = selectedOptionId.value;
   if (chosen === undefined || chosen === null) {
     ComplianceLogger().error("Preference Settings sendResult: nothing chosen");
