@@ -31,7 +31,11 @@ interface OpenOptions {
   noAppId?: boolean;
   /** Stands in for the asset host serving the stores' chunk: delay it, or drop the first connections. */
   storesChunk?: (route: Route, attempt: number) => Promise<void>;
+  /** Screen chunks served late, as from a slow asset host. */
+  slowScreens?: RegExp;
 }
+
+const SLOW_SCREEN_MS = 800;
 
 async function open(os: Os, options: OpenOptions = {}): Promise<Opened> {
   const context = await session.browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -44,6 +48,12 @@ async function open(os: Os, options: OpenOptions = {}): Promise<Opened> {
     let attempt = 0;
     const handler = options.storesChunk;
     await page.route(/\/assets\/collector-[^/]+\.js$/, (route) => handler(route, ++attempt));
+  }
+  if (options.slowScreens) {
+    await page.route(options.slowScreens, async (route) => {
+      await pause(SLOW_SCREEN_MS);
+      await route.continue();
+    });
   }
   await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
   const appId = options.noAppId ? "" : "&aID=com.tandrel.cobblerush2";
@@ -205,6 +215,85 @@ describe("a collector sent while the previous screen still loads", () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.p.sP.gender_gate.r.gts).toBe("g-gender");
     expect(sent[0]!.p.sP.consent_gdpr).toBeUndefined();
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
+});
+
+describe("a newer collector that answers by itself while the earlier screen still loads", () => {
+  const nonIabScreen = /\/assets\/NonIab-[^/]+\.js$/;
+  const genderScreen = /\/assets\/GenderGate-[^/]+\.js$/;
+  const storedGender = { sPC: [{ id: "gender_gate", p: { gts: "g-stored" } }], lS: { TdlCompliance_Gender: "f" } };
+
+  /** Every screen the router opens: it changes the hash through the history API, which fires no hashchange. */
+  async function recordHashes(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __hashes: string[] }).__hashes = []);
+      for (const method of ["pushState", "replaceState"] as const) {
+        const original = history[method].bind(history);
+        history[method] = (...args: Parameters<History["pushState"]>) => {
+          original(...args);
+          seen.push(location.hash);
+        };
+      }
+    });
+  }
+  const hashes = (page: Page) => page.evaluate(() => (window as unknown as { __hashes: string[] }).__hashes);
+
+  it.each([
+    { name: "an age gate with its automatic value after GDPR", first: ["consent_gdpr", gdpr()], slow: nonIabScreen, second: ["age_gate", ageGateAuto], rT: "success" },
+    { name: "a gender gate with a stored gender after GDPR", first: ["consent_gdpr", gdpr()], slow: nonIabScreen, second: ["gender_gate", storedGender], rT: "success" },
+    { name: "a gender gate with a stored gender after a gender gate", first: ["gender_gate", genderGate()], slow: genderScreen, second: ["gender_gate", storedGender], rT: "success" },
+    { name: "a TCF 2.0 collector without a vendor list after GDPR", first: ["consent_gdpr", gdpr()], slow: nonIabScreen, second: ["consent_tcf20", { aR: "gdpr", sPC: [{ id: "consent_tcf20", p: {} }] }], rT: "error" },
+  ] as const)("$name: the earlier screen never opens, and the next collector is shown and answered", async ({ first, slow, second, rT }) => {
+    const opened = await open("android", { slowScreens: slow });
+    const { page } = opened;
+    await recordHashes(page);
+    const [firstId, firstData] = first;
+    const [secondId, secondData] = second;
+    await send(page, firstId, firstData);
+    await pause(100);
+    await send(page, secondId, secondData);
+    await waitForResults(page, 1);
+    await page.waitForTimeout(SLOW_SCREEN_MS + 300);
+    expect(await hashes(page)).toEqual([]);
+    expect(await callsOf(page, "onShown")).toEqual([]);
+    const [answer] = await results(page);
+    expect(answer!.rT).toBe(rT);
+    // Only the newer collector is answered.
+    if (rT === "success") expect(Object.keys(answer!.p.sP)).toEqual([secondId]);
+    expect(await results(page)).toHaveLength(1);
+
+    // The native side goes on with its next collector: it is shown and answered as usual.
+    await send(page, "gender_gate", genderGate("g-next", { lS: {} }));
+    await hashIs(page, "#/gender-gate/");
+    await waitForCalls(page, "onShown");
+    expect(await shownScreens(page)).toEqual(["gender_gate"]);
+    await tap(page, '[data-gender="m"]');
+    await waitForResults(page, 2);
+    expect((await results(page))[1]!.p.sP.gender_gate.r).toEqual({ gender: "m", gts: "g-next" });
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
+
+  it("in preference mode, the menu stays on view and one back button closes the web view", async () => {
+    const opened = await open("android", { query: "&iS=PREFERENCE_SETTINGS", slowScreens: nonIabScreen });
+    const { page } = opened;
+    await send(page, "preference-settings", { sPC: [{ id: "consent_gdpr", e: true, p: {} }] });
+    await hashIs(page, "#/preference-settings/");
+    await page.locator(".mo_item").first().tap();
+    await waitForResults(page, 1);
+    await send(page, "consent_gdpr", gdpr());
+    await pause(100);
+    await send(page, "age_gate", ageGateAuto);
+    await waitForResults(page, 2);
+    await page.waitForTimeout(SLOW_SCREEN_MS + 300);
+    expect(await page.evaluate(() => location.hash)).toBe("#/preference-settings/");
+    await flag(page, "backButton");
+    await waitForCalls(page, "closeWebApp");
+    await page.waitForTimeout(200);
+    expect(await callsOf(page, "closeWebApp")).toHaveLength(1);
+    expect(await page.evaluate(() => location.hash)).toBe("#/preference-settings/");
     expect(opened.errors).toEqual([]);
     await opened.context.close();
   });

@@ -140,7 +140,12 @@ function show(collectorId: unknown): void {
   routeResolution.value = RouteResolution.COMPLETED;
 }
 
+// The collector run each navigation started in, and the history entry it added on its way.
+const navigations = new WeakMap<object, { run: number; pushed?: string }>();
+
 function go(from: NamedLocation, to: NamedLocation): void {
+  const started: { run: number; pushed?: string } = { run: currentRun() };
+  navigations.set(to, started);
   const left = routeName(from);
   if (left === undefined) {
     ComplianceLogger().error("Route undefined, couldn't update history state");
@@ -150,7 +155,32 @@ function go(from: NamedLocation, to: NamedLocation): void {
   const target = routeName(to);
   if (target !== undefined && target === backTarget) return;
   ComplianceLogger().log(`${left} -> ${target ?? "no destination"}`);
-  if (left !== LANDING_ROUTE) historyState.value.push(left);
+  if (left !== LANDING_ROUTE) {
+    historyState.value.push(left);
+    started.pushed = left;
+  }
+}
+
+/**
+ * Whether a navigation whose screen has loaded may now show it. The latest collector run decides
+ * what is on view: a screen asked for by an earlier run, which a newer run overtook while the screen
+ * was loading (for example one that answered by itself), would open with buttons whose answers are
+ * refused. It is dropped, and the view stays as the newer run left it. Navigations from before the
+ * first data message (the landing page) are not a run's.
+ */
+function mayLand(to: NamedLocation): boolean {
+  const started = navigations.get(to);
+  if (!started || started.run === 0 || started.run === currentRun()) return true;
+  ComplianceLogger().log(`${routeName(to) ?? "no destination"}: not shown, a later collector run has started`);
+  return false;
+}
+
+/** A navigation that did not land (dropped, or replaced by a newer one) never left its screen. */
+function notLanded(to: NamedLocation): void {
+  const pushed = navigations.get(to)?.pushed;
+  if (pushed === undefined) return;
+  const index = historyState.value.lastIndexOf(pushed);
+  if (index >= 0) historyState.value.splice(index, 1);
 }
 
 function goBack(): void {
@@ -174,6 +204,8 @@ const navigation = {
   preloadScreen,
   show,
   go,
+  mayLand,
+  notLanded,
   goBack,
   parseUrl,
 };

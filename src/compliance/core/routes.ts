@@ -87,3 +87,9 @@ router.beforeEach((to, from) => {
   if (SettingsStore().customMode.value !== "scrollToUnsupported") console.log("scrollTo set");
   return true;
 });
+
+router.beforeResolve((to) => Navigation().mayLand(to));
+
+router.afterEach((to, _from, failure) => {
+  if (failure) Navigation().notLanded(to);
+});
