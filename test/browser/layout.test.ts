@@ -19,6 +19,8 @@ interface OpenOptions {
   /** Emulated safe-area insets (top, bottom) in px; headless Chromium has none of its own. */
   insets?: [number, number];
   context?: BrowserContextOptions;
+  /** Runs the page's timers on a clock the test moves, so a busy machine cannot make them late. */
+  pausedClock?: boolean;
 }
 
 const phone = { width: 375, height: 812 };
@@ -43,6 +45,10 @@ async function openModule(query: string, options: OpenOptions = {}): Promise<{ p
         await route.fulfill({ response, body: html });
       },
     );
+  }
+  if (options.pausedClock) {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
   }
   await page.goto(`${session.origin}/index.html?os=${os}&${query}`);
   await page.waitForSelector(".layout .regcontainer");
@@ -77,8 +83,8 @@ function close(page: Page): Promise<void> {
 
 describe("viewport height of a frame", () => {
   it("on iOS is computed 21 times within about two seconds, and honours the safe-area insets", async () => {
-    const { page } = await openModule("aL=en", { insets: [44, 34] });
-    await page.waitForTimeout(2300);
+    const { page } = await openModule("aL=en", { insets: [44, 34], pausedClock: true });
+    await page.clock.runFor(2300);
     const copies = await consoleCopies(page);
     const mounted = copies.filter((c) => c.line === "INFO Layout Mounted EVENT");
     const updates = copies.filter((c) => c.line.startsWith("INFO selfUpdateHeight: "));
