@@ -60,6 +60,16 @@ describe("onComplianceModuleData", () => {
     expect(Object.keys((core.data.complianceModuleData.gvl as { vendors: object }).vendors)).toHaveLength(692);
   });
 
+  it.each([
+    ["an object", ageGateMessage, ["age_gate"]],
+    ["its JSON text", JSON.stringify(ageGateMessage), ["age_gate"]],
+    ["a collector it does not know", { t: "newer_collector", p: {} }, []],
+  ])("starts loading the first screen of %s as the message comes in", (_kind, message, preloaded) => {
+    const preload = vi.spyOn(core.navigation.Navigation(), "preloadScreen");
+    void core.bridge.nativeInterface.onComplianceModuleData(message);
+    expect(preload.mock.calls.slice(0, 1).map(([id]) => id)).toEqual(preloaded);
+  });
+
   it("defaults the regulation to gdpr and leaves gts absent without an entry", () => {
     core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: {} });
     expect(core.settings.regulation.value).toBe("gdpr");

@@ -287,6 +287,8 @@ function readAhead(message: unknown): { value: unknown; collector: string; textL
 
 function onComplianceModuleData(message: unknown): Promise<void> {
   const { value, collector, textLength } = readAhead(message);
+  // The collector's first screen loads beside the engine and the collector's stores, not after them.
+  if (isCollectorId(collector)) Navigation().preloadScreen(collector);
   return enqueue({
     needsEngine: true,
     isData: true,
