@@ -161,10 +161,31 @@ async function browserFigures(browser, origin) {
   }
 
   async function dataRound(side, kind, url, message, afterShown) {
-    await withPage(url, undefined, async (opened) => {
+    return withPage(url, undefined, async (opened) => {
       await settle(opened.page);
-      figures.add(`data message to onShown, ${kind}`, side, await dataToShown(opened.page, message));
+      const took = await dataToShown(opened.page, message);
+      figures.add(`data message to onShown, ${kind}`, side, took);
       await afterShown?.(opened);
+      return took;
+    });
+  }
+
+  // The cost per vendor is a small difference of two large figures. Each estimate is taken from a
+  // pair of rounds run back to back on the same side (so a busy moment of the machine falls on both),
+  // in alternating order, and the figure is the median of those estimates.
+  const PAIRS_PER_RUN = 3;
+  async function perVendorPairs(side, url, run) {
+    for (let pair = 0; pair < PAIRS_PER_RUN; pair++) {
+      const order = (run + pair) % 2 === 0 ? [tcf692, tcf2800] : [tcf2800, tcf692];
+      const [first, second] = [await dataToShownOnly(url, order[0]), await dataToShownOnly(url, order[1])];
+      const [at692, at2800] = order[0] === tcf692 ? [first, second] : [second, first];
+      figures.add("cost per vendor", side, ((at2800 - at692) / (SYNTHETIC_VENDORS - 692)) * 1000);
+    }
+  }
+  async function dataToShownOnly(url, message) {
+    return withPage(url, undefined, async ({ page }) => {
+      await settle(page);
+      return dataToShown(page, message);
     });
   }
 
@@ -194,6 +215,7 @@ async function browserFigures(browser, origin) {
         await settledTap(page, side, taps[0]);
       });
       await dataRound(side, `TCF 2.0, ${SYNTHETIC_VENDORS} vendors`, urls.tcf, tcf2800);
+      await perVendorPairs(side, urls.tcf, run);
       await dataRound(side, "age gate", urls.ageGate, ageGate);
       await dataRound(side, "TCF 2.0 for Legitimate Interest", urls.tcf, tcf692, ({ page }) => settledTap(page, side, taps[2]));
       await dataRound(side, "TCF 2.0 for Accept All", urls.tcf, tcf692, async ({ page }) => {
@@ -215,12 +237,13 @@ async function browserFigures(browser, origin) {
   both("navigation to onShown, age gate", 1.6);
   both("data message to onShown, TCF 2.0, 692 vendors", 2);
   both(`data message to onShown, TCF 2.0, ${SYNTHETIC_VENDORS} vendors`);
-  const perVendor = (side) =>
-    ((figures.median(`data message to onShown, TCF 2.0, ${SYNTHETIC_VENDORS} vendors`, side) -
-      figures.median("data message to onShown, TCF 2.0, 692 vendors", side)) /
-      (SYNTHETIC_VENDORS - 692)) *
-    1000;
-  report(`cost per vendor, data message to onShown (692 to ${SYNTHETIC_VENDORS})`, perVendor("module"), "us", perVendor("floor"), 2);
+  report(
+    `cost per vendor, data message to onShown (692 to ${SYNTHETIC_VENDORS}, median of ${PAIRS_PER_RUN * RUNS} paired rounds)`,
+    figures.median("cost per vendor", "module"),
+    "us",
+    figures.median("cost per vendor", "floor"),
+    2,
+  );
   both("data message to onShown, age gate", 2);
   for (const which of taps) {
     report(`tap ${which.name} to rendered`, figures.median(`tap ${which.name}`, "module"), "ms", undefined, 100);

@@ -4,14 +4,18 @@ import { clearFakes, freshCore } from "./fresh";
 vi.mock("@sentry/vue", () => ({ addBreadcrumb: vi.fn(), captureMessage: vi.fn(), setTag: vi.fn(), setUser: vi.fn() }));
 
 let core: Awaited<ReturnType<typeof freshCore>>;
+let logger: typeof import("../../src/compliance/core/logger");
 beforeEach(async () => {
   core = await freshCore();
+  logger = await import("../../src/compliance/core/logger");
 });
 afterEach(clearFakes);
 
 function useOs(os: "ANDROID" | "IOS" | "WEB" | "UNSUPPORTED_OS", cmV?: number) {
   core.settings.os.value = os;
   core.settings.cmV.value = cmV;
+  // The copies of the setting changes' own log lines go out before the case starts.
+  logger.sendConsoleCopies();
   core.recorded.android.length = 0;
   core.recorded.ios.length = 0;
 }
@@ -93,6 +97,34 @@ describe("postMessage on iOS", () => {
     core.client.postMessage("onResult", "{}");
     expect(core.recorded.console).toContain("iOS Client not initialised! onResult call failed");
     expect(core.settings.collectorResultSent.value).not.toBe(true);
+  });
+});
+
+describe("console copies", () => {
+  it.each(["IOS", "WEB"] as const)("on %s go out after the logging code has run, in order, and before any later message", async (os) => {
+    useOs(os);
+    const posted: Record<string, unknown>[] = [];
+    if (os === "WEB") {
+      // A frame: the module's parent is a stand-in that records what is posted to it.
+      Object.defineProperty(window, "parent", { value: { postMessage: (m: Record<string, unknown>) => posted.push(m) }, configurable: true });
+    }
+    const sent = () => (os === "IOS" ? core.recorded.ios : posted);
+    const log = logger.ComplianceLogger();
+    log.log("first");
+    log.error("second");
+    expect(sent()).toEqual([]);
+    expect(core.recorded.console.slice(-2)).toEqual(["INFO first", "ERROR second"]);
+    core.client.postMessage("onResult", "{}");
+    log.log("third");
+    await Promise.resolve();
+    expect(sent()).toEqual([
+      { onConsole: "INFO first" },
+      { onConsole: "ERROR second" },
+      { onResult: "{}" },
+      { onConsole: "INFO 'collectorResultSent' set from 'null' to 'true'" },
+      { onConsole: "INFO third" },
+    ]);
+    if (os === "WEB") Object.defineProperty(window, "parent", { value: window, configurable: true });
   });
 });
 

@@ -181,8 +181,10 @@ describe("CMP data", () => {
     expect(text).toMatch(/^[1-9]\d*(\.[1-9]\d*)*$/);
     const ids = text.split(".").map(Number);
     expect(ids.every((id, i) => i === 0 || id > ids[i - 1]!)).toBe(true);
-    expect(text.length).toBeGreaterThan(3000);
-    expect(text.length).toBeLessThan(3200);
+    // All 672 ids, up to the last one: a wrong gap anywhere in the written form moves every id after it.
+    expect(ids).toHaveLength(672);
+    expect(text.endsWith(".2979.2985.2994.2996.2999.3007.3012.3015")).toBe(true);
+    expect(text.length).toBe(3086);
   });
 
   it("returns a new accessor object over the same data on every call", () => {

@@ -60,6 +60,16 @@ describe("onComplianceModuleData", () => {
     expect(Object.keys((core.data.complianceModuleData.gvl as { vendors: object }).vendors)).toHaveLength(692);
   });
 
+  it.each([
+    ["an object", ageGateMessage, ["age_gate"]],
+    ["its JSON text", JSON.stringify(ageGateMessage), ["age_gate"]],
+    ["a collector it does not know", { t: "newer_collector", p: {} }, []],
+  ])("starts loading the first screen of %s as the message comes in", (_kind, message, preloaded) => {
+    const preload = vi.spyOn(core.navigation.Navigation(), "preloadScreen");
+    void core.bridge.nativeInterface.onComplianceModuleData(message);
+    expect(preload.mock.calls.slice(0, 1).map(([id]) => id)).toEqual(preloaded);
+  });
+
   it("defaults the regulation to gdpr and leaves gts absent without an entry", () => {
     core.bridge.nativeInterface.onComplianceModuleData({ t: "optout", p: {} });
     expect(core.settings.regulation.value).toBe("gdpr");
@@ -120,6 +130,42 @@ describe("onComplianceModuleData", () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("isPlainJson", () => {
+  const cycle: Record<string, unknown> = { a: 1 };
+  cycle.self = cycle;
+  const shared = { x: 1 };
+  const gap: unknown[] = [1];
+  gap[2] = 3;
+  it.each([
+    ["nested records and lists", { a: [1, "b", null, true, { c: [] }], d: { e: -0.5 } }, true],
+    ["a record member left undefined", { a: undefined, b: 1 }, true],
+    ["the same record twice, not nested in itself", { a: shared, b: [shared] }, true],
+    ["a record without prototype", Object.assign(Object.create(null), { a: 1 }), true],
+    ["a gap in a list", gap, true],
+    ["a list member left undefined", [1, undefined], false],
+    ["a cycle", { wrap: [cycle] }, false],
+    ["a BigInt deep inside", { a: [{ b: 1n }] }, false],
+    ["a date", { at: new Date(0) }, false],
+    ["a map", { m: new Map() }, false],
+    ["a number that is not finite", { n: [Number.NaN] }, false],
+    ["a function", { f: () => 1 }, false],
+  ])("%s", (_case, value, plain) => {
+    expect(core.bridge.isPlainJson(value)).toBe(plain);
+  });
+
+  it("is not asked of a message that arrived as text, and is of the same message as an object", () => {
+    // A member of 500 records: walking it looks at the prototype of each.
+    const message = { ...ageGateMessage, p: { ...ageGateMessage.p, many: Array.from({ length: 500 }, (_, id) => ({ id })) } };
+    const walk = vi.spyOn(Object, "getPrototypeOf");
+    core.bridge.nativeInterface.onComplianceModuleData(JSON.stringify(message));
+    const asText = walk.mock.calls.length;
+    core.bridge.nativeInterface.onComplianceModuleData(structuredClone(message));
+    expect(asText).toBeLessThan(100);
+    expect(walk.mock.calls.length - asText).toBeGreaterThanOrEqual(500);
+    walk.mockRestore();
   });
 });
 

@@ -1,6 +1,6 @@
 import { ClientMessage, OS } from "./enums";
 import { SettingsStore } from "./settings";
-import { ComplianceLogger, messageText } from "./logger";
+import { ComplianceLogger, messageText, sendConsoleCopies } from "./logger";
 import { ComplianceModuleDataStore } from "./complianceData";
 import { hostOrigin, makerSitePrefixes } from "./buildSettings";
 import { isRecord } from "./wire";
@@ -137,6 +137,7 @@ function transmit(type: string, payload: unknown): void {
 }
 
 function postMessage(type: ClientMessage | string, payload: unknown): void {
+  if (type !== ClientMessage.onConsole) sendConsoleCopies();
   try {
     transmit(type, payload);
   } catch (failure) {

@@ -50,31 +50,59 @@ export function sendComplianceResult(result: CollectorResult, sentFlag: SentFlag
  * Whether a value arrives as JSON would carry it: null, booleans, finite numbers, texts, lists and
  * plain records, without cycles. A posted frame message can also carry a BigInt, a date, a map or a
  * cycle, which the answer could not be serialised with (or would silently change).
+ * The walk goes through a whole vendor list, so it keeps no allocation per value: the chain of
+ * enclosing values (a handful deep) is one list, and members are read in place.
  */
-export function isPlainJson(value: unknown, ancestors: Set<object> = new Set()): boolean {
-  if (value === null || typeof value === "string" || typeof value === "boolean") return true;
-  if (typeof value === "number") return Number.isFinite(value);
-  if (typeof value !== "object") return false;
-  if (ancestors.has(value)) return false;
-  const isList = Array.isArray(value);
-  if (!isList) {
-    const prototype = Object.getPrototypeOf(value) as unknown;
-    if (prototype !== Object.prototype && prototype !== null) return false;
+export function isPlainJson(value: unknown, ancestors: object[] = []): boolean {
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return true;
+    case "number":
+      return Number.isFinite(value);
+    case "object":
+      break;
+    default:
+      return false;
   }
-  ancestors.add(value);
-  try {
-    for (const member of Object.values(value)) {
-      // A record member left undefined is dropped by JSON, as if it were absent; a list keeps no gap.
-      if (member === undefined && !isList) continue;
-      if (!isPlainJson(member, ancestors)) return false;
+  if (value === null) return true;
+  if (ancestors.includes(value)) return false;
+  if (Array.isArray(value)) {
+    ancestors.push(value);
+    const list: unknown[] = value;
+    for (let index = 0; index < list.length; index++) {
+      // A gap in a list is written as null; a member left undefined is not JSON.
+      if (!(index in list)) continue;
+      if (!isPlainJson(list[index], ancestors)) {
+        ancestors.pop();
+        return false;
+      }
     }
+    ancestors.pop();
     return true;
-  } finally {
-    ancestors.delete(value);
   }
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  ancestors.push(value);
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
+    const member = record[key];
+    // A record member left undefined is dropped by JSON, as if it were absent.
+    if (member !== undefined && !isPlainJson(member, ancestors)) {
+      ancestors.pop();
+      return false;
+    }
+  }
+  ancestors.pop();
+  return true;
 }
 
-function validMessage(message: unknown): { t: string; p: JsonRecord } {
+/**
+ * `fromText`: the message was parsed from a JSON text, so it is plain JSON by construction and
+ * needs no walk through its (possibly half-megabyte) vendor list.
+ */
+function validMessage(message: unknown, fromText: boolean): { t: string; p: JsonRecord } {
   if (!isRecord(message)) throw "onComplianceModuleData: message is not an object";
   if (typeof message.t !== "string" || message.t === "") {
     throw `onComplianceModuleData: no collector id ${JSON.stringify(message.t ?? null)}`;
@@ -82,7 +110,7 @@ function validMessage(message: unknown): { t: string; p: JsonRecord } {
   const p = message.p === undefined ? {} : message.p;
   if (!isRecord(p)) throw "onComplianceModuleData: p is not an object";
   if (p.sPC !== undefined && !Array.isArray(p.sPC)) throw "onComplianceModuleData: sPC is not a list";
-  if (!isPlainJson(message)) throw "onComplianceModuleData: message is not plain JSON";
+  if (!fromText && !isPlainJson(message)) throw "onComplianceModuleData: message is not plain JSON";
   return { t: message.t, p };
 }
 
@@ -91,9 +119,9 @@ function gtsOf(p: JsonRecord, collectorId: string): unknown {
   return isRecord(entry) && isRecord(entry.p) ? entry.p.gts : undefined;
 }
 
-function parsedMessage(message: unknown): { t: string; p: JsonRecord; parsed: unknown } {
+function parsedMessage(message: unknown, fromText = typeof message === "string"): { t: string; p: JsonRecord; parsed: unknown } {
   const parsed = parseIfText(message, "onComplianceModuleData: message is not JSON");
-  return { ...validMessage(parsed), parsed };
+  return { ...validMessage(parsed, fromText), parsed };
 }
 
 /** Takes the compliance data and starts its collector. Bad input is logged and changes nothing. */
@@ -101,7 +129,8 @@ function handleData(message: unknown, engine: Engine, textLength?: number): void
   const logger = ComplianceLogger();
   try {
     logger.log("onComplianceModuleData() received:");
-    const { t, p, parsed } = parsedMessage(message);
+    // A text length is known only for a message that arrived as text and was parsed ahead.
+    const { t, p, parsed } = parsedMessage(message, typeof message === "string" || textLength !== undefined);
     // A newer native side may send a collector this module does not know: its data is still taken
     // (the storage map travels on with the next answer), and the collector stays waiting.
     if (!isCollectorId(t)) logger.error(`onComplianceModuleData: unknown collector ${JSON.stringify(t)}`);
@@ -258,6 +287,8 @@ function readAhead(message: unknown): { value: unknown; collector: string; textL
 
 function onComplianceModuleData(message: unknown): Promise<void> {
   const { value, collector, textLength } = readAhead(message);
+  // The collector's first screen loads beside the engine and the collector's stores, not after them.
+  if (isCollectorId(collector)) Navigation().preloadScreen(collector);
   return enqueue({
     needsEngine: true,
     isData: true,

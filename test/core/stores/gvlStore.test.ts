@@ -107,6 +107,19 @@ describe("updateGVL and localisation", () => {
   });
 });
 
+describe("the library's own cache of lists", () => {
+  it("gets no copy of the list, and the model reads the list as given", async () => {
+    const { gvlStore } = await start("en");
+    const copy = vi.spyOn(GVL.prototype, "getJson");
+    const doc = fixture(v3Name);
+    gvlStore.updateGVL(doc);
+    expect(copy).not.toHaveBeenCalled();
+    expect((GVL as unknown as { CACHE: Map<unknown, unknown> }).CACHE.has(doc.vendorListVersion)).toBe(false);
+    expect(Object.keys(gvlStore.gvl.value!.vendors)).toHaveLength(liveVendors(doc).length);
+    copy.mockRestore();
+  });
+});
+
 describe("the model's vendors", () => {
   it("counts 0 before the first update and leaves deleted vendors out of the map but not the id set", async () => {
     const { gvlStore } = await start("en");

@@ -229,6 +229,18 @@ describe.each([v3Name, v2Name])("a first run over %s", (name) => {
     const types = segments.map((segment) => parseInt(Base64Url.decode(segment.charAt(0)).slice(0, 3), 2));
     expect(types).toContain(1);
   });
+
+  it("writes the string the library writes for the same model, and leaves the model as it was", async () => {
+    const { run, tcf, results } = await page();
+    run({ doc: fixture(name) });
+    tcf.setPurposeLegitimateInterest(1);
+    tcf.unsetVendorConsent(Object.keys(fixture(name).vendors).slice(0, 40));
+    tcf.sendResult("save&exit");
+    const model = tcf.tcModel!;
+    expect(tcf.getPurposeLegitimateInterest(1)).toBe(true);
+    // The library's own way: its copy of the model, over a copy of the vendor list.
+    expect(results()[0]!.p.lS.IABTCF_TCString).toBe(TCString.encode(model));
+  });
 });
 
 describe("the bit keys tell what the string tells", () => {

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from "vue";
-import { PurposeRestriction, RestrictionType, TCModel, TCString, type GVL } from "@iabtechlabtcf/core";
+import { Base64Url, PurposeRestriction, RestrictionType, Segment, SegmentIDs, TCModel, TCString, type GVL } from "@iabtechlabtcf/core";
 import { ClientMessage, CollectorId, Decision, ModuleStatus, RouteResolution } from "../enums";
 import { ComplianceLogger } from "../logger";
 import { SettingsStore, type DisclosedPurpose as DisclosedPurposeCell } from "../settings";
@@ -469,6 +469,18 @@ function restrictionKeys(written: TCModel): Record<string, string> {
   return keys;
 }
 
+const DISCLOSED_VENDORS_SEGMENT = SegmentIDs.KEY_TO_ID[Segment.VENDORS_DISCLOSED];
+
+/** The string without its disclosed-vendors segment, which no storage key tells and which is the longest to read. */
+function withoutDisclosedVendors(tcString: string): string {
+  const segmentType = (segment: string) => parseInt(Base64Url.decode(segment.charAt(0)).slice(0, 3), 2);
+  // The first segment is the core one, whatever its first bits read.
+  return tcString
+    .split(".")
+    .filter((segment, index) => index === 0 || segmentType(segment) !== DISCLOSED_VENDORS_SEGMENT)
+    .join(".");
+}
+
 /** The policy version from which the IAB names the non-standard flag "UseNonStandardTexts". */
 const NON_STANDARD_TEXTS_POLICY = 4;
 
@@ -478,7 +490,7 @@ const NON_STANDARD_TEXTS_POLICY = 4;
  * numbers, as SDKs read them as integers.
  */
 function storageKeys(model: TCModel, tcString: string): Record<string, unknown> {
-  const written = TCString.decode(tcString);
+  const written = TCString.decode(withoutDisclosedVendors(tcString));
   const policyVersion = Number(model.policyVersion);
   const nonStandardTexts = model.useNonStandardTexts ? 1 : 0;
   return {
@@ -516,16 +528,45 @@ function today(): Date {
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
 }
 
+/** The private vendor-list references of a model and of its restriction vector. */
+interface VendorListReferences {
+  gvl_?: GVL;
+  publisherRestrictions: { gvl_?: GVL };
+}
+
+/**
+ * A copy of the model for the encoder to adjust, over the same vendor-list model. The library's own
+ * copy rebuilds the vendor-list model twice (for the model and for its restrictions) from its JSON,
+ * which costs more than the whole encoding; the list is only read while encoding, so it is shared.
+ */
+function copyOverSameList(model: TCModel, gvl: GVL): TCModel {
+  const references = model as unknown as VendorListReferences;
+  const restrictionsList = references.publisherRestrictions.gvl_;
+  references.gvl_ = undefined;
+  references.publisherRestrictions.gvl_ = undefined;
+  let copy: TCModel;
+  try {
+    copy = model.clone();
+  } finally {
+    references.gvl_ = gvl;
+    references.publisherRestrictions.gvl_ = restrictionsList;
+  }
+  copy.gvl = gvl;
+  // The encoder takes a copy of what it is given before adjusting it; this one is already a copy.
+  Object.defineProperty(copy, "clone", { value: () => copy });
+  return copy;
+}
+
 /**
  * Encodes the model in the given consent language. The library writes the language of the
  * vendor-list model, which keeps its default so that it never fetches translations of its own;
  * for the encoding it reports the language the screens showed.
  */
-function encode(model: TCModel, language: string): string {
-  const gvl = model.gvl;
+function encode(model: TCModel, gvl: GVL, language: string): string {
+  const copy = copyOverSameList(model, gvl);
   Object.defineProperty(gvl, "language", { value: language, configurable: true });
   try {
-    return TCString.encode(model);
+    return TCString.encode(copy);
   } finally {
     delete (gvl as unknown as { language?: string }).language;
   }
@@ -559,7 +600,7 @@ function sendResult(decision: Decision): void {
 
     const nonIab = NonIabStore();
     model.lastUpdated = today();
-    const consentString = encode(model, consentLanguage());
+    const consentString = encode(model, gvl, consentLanguage());
     // Set exactly while Google's partner holds consent, whatever else the player changed before.
     const additionalConsent = nonIab.getVendorConsent(ADDITIONAL_CONSENT_VENDOR) ? nonIab.acString.value : null;
     const record: TCF20Result = {
