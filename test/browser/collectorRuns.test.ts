@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { useChromium } from "./chromium";
+import { callsOf, results, calls, type Call, type Os } from "./nativeCalls";
 
 // One answer for every collector the game sends: the order of inbound calls while the stores load,
 // a collector sent while the previous screen still loads, answers and onShown once per run, data
@@ -10,12 +11,6 @@ import { useChromium } from "./chromium";
 
 const session = useChromium({ "/": "dist" });
 
-type Os = "android" | "iphone";
-interface Call {
-  type: string;
-  payload: unknown;
-}
-type Envelope = { rT: string; p: Record<string, any>; failReason?: string };
 
 interface Opened {
   page: Page;
@@ -71,20 +66,6 @@ function send(page: Page, t: string, p: Record<string, unknown>): Promise<void> 
 
 function flag(page: Page, t: string): Promise<void> {
   return page.evaluate((type) => (window as unknown as { compliance: { setFlag(f: unknown): void } }).compliance.setFlag({ t: type }), t);
-}
-
-const calls = (page: Page) => page.evaluate(() => (window as unknown as { __native: { calls: Call[] } }).__native.calls);
-
-async function callsOf(page: Page, type: string): Promise<Call[]> {
-  return (await calls(page)).filter((call) => call.type === type);
-}
-
-/** Result envelopes: onResult on Android, JSON onResult posts on iOS (its other onResult posts are requests). */
-async function results(page: Page): Promise<Envelope[]> {
-  return (await callsOf(page, "onResult"))
-    .map((call) => call.payload)
-    .filter((payload): payload is string => typeof payload === "string" && payload.startsWith("{"))
-    .map((text) => JSON.parse(text) as Envelope);
 }
 
 async function shownScreens(page: Page): Promise<unknown[]> {

@@ -1,18 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useChromium } from "./chromium";
+import { callsOf, results, calls, type Call, type Envelope, type Os } from "./nativeCalls";
 
 // The consent screens answered by a person: GDPR and LGPD, ads and no-ads, the preference menu and
 // PIPL, driven through the built module with taps, against the recording fakes of the native sides.
 
 const session = useChromium({ "/": "dist" });
 
-type Os = "android" | "iphone";
-interface Call {
-  type: string;
-  payload: unknown;
-}
-type Envelope = { rT: string; p: Record<string, any> };
 
 interface Opened {
   page: Page;
@@ -38,20 +33,6 @@ async function send(page: Page, t: string, p: Record<string, unknown>): Promise<
   await page.evaluate((message) => {
     void (window as unknown as { compliance: { onComplianceModuleData(m: unknown): unknown } }).compliance.onComplianceModuleData(message);
   }, { t, p });
-}
-
-const calls = (page: Page) => page.evaluate(() => (window as unknown as { __native: { calls: Call[] } }).__native.calls);
-
-async function callsOf(page: Page, type: string): Promise<Call[]> {
-  return (await calls(page)).filter((call) => call.type === type);
-}
-
-/** Result envelopes: onResult on Android, JSON onResult posts on iOS (its other onResult posts are requests). */
-async function results(page: Page): Promise<Envelope[]> {
-  return (await callsOf(page, "onResult"))
-    .map((call) => call.payload)
-    .filter((payload): payload is string => typeof payload === "string" && payload.startsWith("{"))
-    .map((text) => JSON.parse(text) as Envelope);
 }
 
 async function waitForCall(page: Page, type: string): Promise<void> {
