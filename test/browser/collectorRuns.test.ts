@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { BrowserContext, Page, Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { useChromium } from "./chromium";
-import { callsOf, results, calls, type Call, type Os } from "./nativeCalls";
+import { callsOf, results, calls, type Call, type Os, recordedPage, type Opened } from "./nativeCalls";
 
 // One answer for every collector the game sends: the order of inbound calls while the stores load,
 // a collector sent while the previous screen still loads, answers and onShown once per run, data
@@ -12,12 +12,6 @@ import { callsOf, results, calls, type Call, type Os } from "./nativeCalls";
 const session = useChromium({ "/": "dist" });
 
 
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  errors: string[];
-  consoleLines: string[];
-}
 
 interface OpenOptions {
   query?: string;
@@ -33,12 +27,7 @@ interface OpenOptions {
 const SLOW_SCREEN_MS = 800;
 
 async function open(os: Os, options: OpenOptions = {}): Promise<Opened> {
-  const context = await session.browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const consoleLines: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => consoleLines.push(message.text()));
+  const { page, context, errors, consoleLines } = await recordedPage(session.browser, options.viewport);
   if (options.storesChunk) {
     let attempt = 0;
     const handler = options.storesChunk;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { useChromium } from "./chromium";
-import { callsOf, results, calls, type Call, type Envelope, type Os } from "./nativeCalls";
+import { callsOf, results, calls, type Call, type Envelope, type Os, recordedPage, openModuleWithFake, type Opened } from "./nativeCalls";
 
 // The consent screens answered by a person: GDPR and LGPD, ads and no-ads, the preference menu and
 // PIPL, driven through the built module with taps, against the recording fakes of the native sides.
@@ -9,23 +9,10 @@ import { callsOf, results, calls, type Call, type Envelope, type Os } from "./na
 const session = useChromium({ "/": "dist" });
 
 
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  errors: string[];
-  consoleLines: string[];
-}
 
 async function open(os: Os, viewport = { width: 390, height: 844 }, lang = "de"): Promise<Opened> {
-  const context = await session.browser.newContext({ viewport, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const consoleLines: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => consoleLines.push(message.text()));
-  await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
-  await page.goto(`${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=${lang}&uid=u1`);
-  await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
+  const { page, context, errors, consoleLines } = await recordedPage(session.browser, viewport);
+  await openModuleWithFake(page, session.origin, os, lang);
   return { page, context, errors, consoleLines };
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { TCString } from "@iabtechlabtcf/core";
 import { useChromium } from "./chromium";
+import { recordedPage, openModuleWithFake, type Opened } from "./nativeCalls";
 
 // What the native side and the ad SDKs behind it read from a TCF 2.0 answer of the built module:
 // the storage keys beside the string, a refused second press, and the runs that cannot give consent.
@@ -15,12 +16,6 @@ interface Call {
 }
 type Envelope = { rT: string; p: Record<string, any>; failReason?: string };
 
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  errors: string[];
-  consoleLines: string[];
-}
 
 interface TcfMessage {
   /** A vendor-list fixture to send as `gvl`, an explicit value, or nothing to leave the key out. */
@@ -31,15 +26,8 @@ interface TcfMessage {
 }
 
 async function openModule(os: Os): Promise<Opened> {
-  const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const consoleLines: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => consoleLines.push(message.text()));
-  await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
-  await page.goto(`${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1`);
-  await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
+  const { page, context, errors, consoleLines } = await recordedPage(session.browser);
+  await openModuleWithFake(page, session.origin, os);
   return { page, context, errors, consoleLines };
 }
 

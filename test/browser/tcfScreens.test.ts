@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { TCString } from "@iabtechlabtcf/core";
 import { useChromium } from "./chromium";
+import { recordedPage, openModuleWithFake, type Opened } from "./nativeCalls";
 
 // The TCF 2.0 collector as a person answers it: the built module, a recording fake of the native
 // side, a published vendor list, and taps on the screens.
@@ -20,23 +21,10 @@ const nonIabVendors = [
   { id: 7, name: "Seven", privacyPolicyUrl: "https://policies.example/7" },
 ];
 
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  errors: string[];
-  consoleLines: string[];
-}
 
 async function openTcf(os: Os, list = "vendor-list-v3-17.json"): Promise<Opened> {
-  const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const consoleLines: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => consoleLines.push(message.text()));
-  await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
-  await page.goto(`${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1`);
-  await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
+  const { page, context, errors, consoleLines } = await recordedPage(session.browser);
+  await openModuleWithFake(page, session.origin, os);
   await page.evaluate(
     async ({ list, nIV }) => {
       const gvl = await (await fetch(`/fixtures/gvl/${list}`)).json();
