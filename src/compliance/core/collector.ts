@@ -66,6 +66,11 @@ export function storesLoaded(collectorId?: string): boolean {
   return storesOf(collectorId).every((name) => loadedStores[name] !== undefined);
 }
 
+/** Settles once the TCF screens after the first have the vendor list's texts of the page's language. */
+export function vendorListTexts(): Promise<void> {
+  return loadedStores.tcf20?.vendorListTexts() ?? Promise.resolve();
+}
+
 function store<Name extends StoreName>(name: Name): StoreModules[Name] {
   const loaded = loadedStores[name];
   if (!loaded) throw new Error(`the ${name} store is not loaded`);
