@@ -111,6 +111,20 @@ describe("TCF 2.0 screens on android", () => {
     await finish(opened);
   });
 
+  it("More Options tapped as soon as the first screen is up opens in the page's language", async () => {
+    // The first screen does not wait for the vendor list's German texts; the options screen does.
+    const opened = await openTcf("android");
+    const { page } = opened;
+    await tap(page, ".tcfbuttons__options");
+    await page.waitForFunction(() => document.querySelectorAll(".tcfoptions__list > .purpose").length === 4);
+    const names = await page.locator(".tcfoptions__list > .purpose > .handle > .name").allTextContents();
+    expect(names.slice(0, 2)).toEqual([
+      "Informationen auf einem Gerät speichern und/oder abrufen",
+      "Personalisierte Werbung, Werbemessung, Zielgruppenforschung und Entwicklung von Diensten",
+    ]);
+    await finish(opened);
+  });
+
   it("Legitimate Interest: object to purpose 2, page through its vendors, then Save", async () => {
     const opened = await openTcf("android");
     const { page } = opened;
