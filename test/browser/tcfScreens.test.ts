@@ -22,8 +22,10 @@ const nonIabVendors = [
 ];
 
 
-async function openTcf(os: Os, list = "vendor-list-v3-17.json"): Promise<Opened> {
+async function openTcf(os: Os, list = "vendor-list-v3-17.json", { neverIdle = false } = {}): Promise<Opened> {
   const { page, context, errors, consoleLines } = await recordedPage(session.browser);
+  // A page that never idles does not run the work deferred past the first screen on its own.
+  if (neverIdle) await page.addInitScript(() => (window.requestIdleCallback = () => 0));
   await openModuleWithFake(page, session.origin, os);
   await page.evaluate(
     async ({ list, nIV }) => {
@@ -113,7 +115,7 @@ describe("TCF 2.0 screens on android", () => {
 
   it("More Options tapped as soon as the first screen is up opens in the page's language", async () => {
     // The first screen does not wait for the vendor list's German texts; the options screen does.
-    const opened = await openTcf("android");
+    const opened = await openTcf("android", undefined, { neverIdle: true });
     const { page } = opened;
     await tap(page, ".tcfbuttons__options");
     await page.waitForFunction(() => document.querySelectorAll(".tcfoptions__list > .purpose").length === 4);
