@@ -252,7 +252,7 @@ function stackPurposes(stackId: number): number[] {
   return ids;
 }
 
-function setCmpFields(model: TCModel, vendorList: GVL | undefined): void {
+function setCmpFields(model: TCModel): void {
   const cmp = configuration().cmpData;
   if (!isRecord(cmp)) throw new Error("TCF2.0: no CMP data in the configuration");
   model.cmpId = cmp.cmpId as number;
@@ -261,8 +261,6 @@ function setCmpFields(model: TCModel, vendorList: GVL | undefined): void {
   model.publisherCountryCode = cmp.publisherCountryCode as string;
   model.isServiceSpecific = true;
   model.supportOOB = false;
-  // Every vendor of the list is disclosed on the screens; strings without that segment are refused.
-  if (vendorList) model.setAllVendorsDisclosed();
 }
 
 function screenEntries(): DisclosedPurpose[] {
@@ -363,12 +361,12 @@ function buildRun(consentString: unknown, vendorList: unknown): void {
       useModel(stored);
       // Decoded restrictions are checked against the list like any added later.
       stored.publisherRestrictions.gvl = gvl;
-      setCmpFields(stored, gvl);
+      setCmpFields(stored);
       buildDisclosedPurposes(false);
     } else {
       const model = new TCModel(gvl);
       useModel(model);
-      setCmpFields(model, gvl);
+      setCmpFields(model);
       buildDisclosedPurposes(true);
       logger.log("setInitialConsents()");
     }
@@ -553,6 +551,9 @@ function copyOverSameList(model: TCModel, gvl: GVL): TCModel {
  * for the encoding it reports the language the screens showed.
  */
 function encode(model: TCModel, gvl: GVL, language: string): string {
+  // Every vendor of the list is disclosed on the screens; strings without that segment are refused.
+  // Marked here, where it is written, rather than with every new model on the way to the first screen.
+  model.setAllVendorsDisclosed();
   const copy = copyOverSameList(model, gvl);
   Object.defineProperty(gvl, "language", { value: language, configurable: true });
   try {
