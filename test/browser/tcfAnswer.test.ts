@@ -79,9 +79,11 @@ describe("the keys an SDK reads beside the string", () => {
     const { page } = opened;
     await sendTcf(page, { list: "vendor-list-v2-51.json" });
     await firstScreen(page);
-    // The vendor-list texts of the page's language were there before the screen opened.
+    // The first screen shows none of the vendor list's texts: it does not wait for those of the page's language.
     const lines = opened.consoleLines;
-    expect(lines.findIndex((line) => line.includes("GVL localised"))).toBeLessThan(lines.findIndex((line) => line.includes("GVL vendor-list.json updated")));
+    const waits = lines.findIndex((line) => line.includes("GVL localisation waits for the de texts"));
+    expect(waits).toBeGreaterThanOrEqual(0);
+    expect(waits).toBeLessThan(lines.findIndex((line) => line.includes("GVL vendor-list.json updated")));
     await tap(page, ".tcfbuttons__accept");
     const { p } = await nextEnvelope(page, 1);
     const written = TCString.decode(p.lS.IABTCF_TCString);

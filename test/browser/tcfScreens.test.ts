@@ -22,8 +22,10 @@ const nonIabVendors = [
 ];
 
 
-async function openTcf(os: Os, list = "vendor-list-v3-17.json"): Promise<Opened> {
+async function openTcf(os: Os, list = "vendor-list-v3-17.json", { neverIdle = false } = {}): Promise<Opened> {
   const { page, context, errors, consoleLines } = await recordedPage(session.browser);
+  // A page that never idles does not run the work deferred past the first screen on its own.
+  if (neverIdle) await page.addInitScript(() => (window.requestIdleCallback = () => 0));
   await openModuleWithFake(page, session.origin, os);
   await page.evaluate(
     async ({ list, nIV }) => {
@@ -108,6 +110,20 @@ describe("TCF 2.0 screens on android", () => {
     expect(envelope.p.lS.IABTCF_PurposeConsents).toBe("1");
     expect((await calls(page)).filter((call) => call.type === "onShown")).toHaveLength(1);
     expect(refused(opened.consoleLines)).toEqual([]);
+    await finish(opened);
+  });
+
+  it("More Options tapped as soon as the first screen is up opens in the page's language", async () => {
+    // The first screen does not wait for the vendor list's German texts; the options screen does.
+    const opened = await openTcf("android", undefined, { neverIdle: true });
+    const { page } = opened;
+    await tap(page, ".tcfbuttons__options");
+    await page.waitForFunction(() => document.querySelectorAll(".tcfoptions__list > .purpose").length === 4);
+    const names = await page.locator(".tcfoptions__list > .purpose > .handle > .name").allTextContents();
+    expect(names.slice(0, 2)).toEqual([
+      "Informationen auf einem Gerät speichern und/oder abrufen",
+      "Personalisierte Werbung, Werbemessung, Zielgruppenforschung und Entwicklung von Diensten",
+    ]);
     await finish(opened);
   });
 

@@ -128,11 +128,35 @@ describe("console copies", () => {
   });
 });
 
+describe("console lines", () => {
+  it("reach the console once the logging code has run, in the order logged, and a listener has them at once", async () => {
+    useOs("ANDROID");
+    await Promise.resolve();
+    const written: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: string) => void written.push(line));
+    vi.mocked(console.error).mockImplementation((line: string) => void written.push(line));
+    const heard: string[] = [];
+    const stop = logger.onLogLine((line) => heard.push(line));
+    const log = logger.ComplianceLogger();
+    log.log("first");
+    log.error({ second: 2 });
+    log.log("third");
+    expect(written).toEqual([]);
+    expect(heard).toEqual(["INFO first", 'ERROR {"second":2}', "INFO third"]);
+    await Promise.resolve();
+    expect(written).toEqual(["INFO first", 'ERROR {"second":2}', "INFO third"]);
+    stop();
+    log.log("fourth");
+    expect(heard).toHaveLength(3);
+  });
+});
+
 describe("postMessage on other systems", () => {
-  it("fails every type on an unsupported system, and a failing console copy is not logged again", () => {
+  it("fails every type on an unsupported system, and a failing console copy is not logged again", async () => {
     useOs("UNSUPPORTED_OS");
     const before = core.recorded.console.length;
     core.client.postMessage("onResult", "{}");
+    await Promise.resolve();
     const lines = core.recorded.console.slice(before);
     // The error line itself, then the console-only failure of its copy.
     expect(lines).toEqual([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { recordConsole } from "./fresh";
 
 vi.mock("@sentry/vue", () => ({ addBreadcrumb: vi.fn(), captureMessage: vi.fn(), setTag: vi.fn(), setUser: vi.fn() }));
 
@@ -9,8 +10,9 @@ let errors: string[];
 beforeEach(async () => {
   vi.resetModules();
   errors = [];
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation((line: string) => void errors.push(String(line)));
+  const recorded = { info: [], errors: [] as string[], console: [] as string[] };
+  recordConsole(recorded, await import("../../src/compliance/core/logger"));
+  errors = recorded.errors;
   const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"];
   window.complianceBridge = Object.fromEntries(methods.map((method) => [method, vi.fn()])) as never;
   (await import("../../src/compliance/core/settings")).SettingsStore().os.value = "ANDROID";
@@ -55,7 +57,7 @@ describe("collector engine", () => {
   it("reports a collector started without its stores instead of failing the page", async () => {
     const loaded = await engine.prefetchCollectorEngine();
     expect(() => loaded.updateCollector("optout")).not.toThrow();
-    expect(errors).toEqual(["ERROR the optOut store is not loaded"]);
+    expect(errors).toEqual(["the optOut store is not loaded"]);
   });
 
   it.each([

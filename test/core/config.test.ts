@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { recordConsole } from "./fresh";
 
 type ConfigModule = typeof import("../../src/compliance/core/config/complianceConfig");
 type Settings = ReturnType<typeof import("../../src/compliance/core/settings").SettingsStore>;
@@ -11,10 +12,7 @@ let info: string[];
 beforeEach(async () => {
   vi.resetModules();
   info = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => {
-    if (String(line).startsWith("INFO ")) info.push(String(line).slice(5));
-  });
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  recordConsole({ info, errors: [], console: [] }, await import("../../src/compliance/core/logger"));
   settings = (await import("../../src/compliance/core/settings")).SettingsStore();
   config = await import("../../src/compliance/core/config/complianceConfig");
   settings.os.value = "ANDROID";

@@ -8,18 +8,38 @@ export interface Recorded {
   console: string[];
 }
 
+type Logger = typeof import("../../src/compliance/core/logger");
+
+/**
+ * Records every line: the logger's as they are logged (its console writes come at the end of the
+ * task, and are not counted twice), and whatever else reaches the console as it is written.
+ */
+export function recordConsole(recorded: Pick<Recorded, "info" | "errors" | "console">, logger: Logger): void {
+  const fromLogger = new Map<string, number>();
+  const record = (line: string): void => {
+    recorded.console.push(line);
+    if (line.startsWith("INFO ")) recorded.info.push(line.slice(5));
+    if (line.startsWith("ERROR ")) recorded.errors.push(line.slice(6));
+  };
+  logger.onLogLine((line) => {
+    fromLogger.set(line, (fromLogger.get(line) ?? 0) + 1);
+    record(line);
+  });
+  const written = (value: unknown): void => {
+    const line = String(value);
+    const waiting = fromLogger.get(line) ?? 0;
+    if (waiting > 0) fromLogger.set(line, waiting - 1);
+    else record(line);
+  };
+  vi.spyOn(console, "log").mockImplementation(written);
+  vi.spyOn(console, "error").mockImplementation(written);
+}
+
 /** Loads the core anew (fresh page state) with recording fakes of the native sides and the console. */
 export async function freshCore() {
   vi.resetModules();
   const recorded: Recorded = { android: [], ios: [], info: [], errors: [], console: [] };
-  vi.spyOn(console, "log").mockImplementation((line: string) => {
-    recorded.console.push(String(line));
-    if (String(line).startsWith("INFO ")) recorded.info.push(String(line).slice(5));
-  });
-  vi.spyOn(console, "error").mockImplementation((line: string) => {
-    recorded.console.push(String(line));
-    if (String(line).startsWith("ERROR ")) recorded.errors.push(String(line).slice(6));
-  });
+  recordConsole(recorded, await import("../../src/compliance/core/logger"));
   const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"] as const;
   window.complianceBridge = Object.fromEntries(
     methods.map((method) => [method, (...args: unknown[]) => void recorded.android.push({ method, args })]),

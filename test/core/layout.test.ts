@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from "vue";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { createRouter, createMemoryHistory } from "vue-router";
 import { createHead } from "@unhead/vue/client";
+import { recordConsole } from "./fresh";
 
 type Settings = ReturnType<typeof import("../../src/compliance/core/settings").SettingsStore>;
 type Metrics = typeof import("../../src/compliance/core/layoutMetrics");
@@ -30,10 +31,7 @@ function setInsets(top: string | null, bottom: string | null): void {
 beforeEach(async () => {
   vi.resetModules();
   info = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => {
-    if (String(line).startsWith("INFO ")) info.push(String(line).slice(5));
-  });
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  recordConsole({ info, errors: [], console: [] }, await import("../../src/compliance/core/logger"));
   viewport = 812;
   mockViewport();
   setInsets(null, null);

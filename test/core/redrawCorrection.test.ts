@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { recordConsole } from "./fresh";
 
 type Settings = ReturnType<typeof import("../../src/compliance/core/settings").SettingsStore>;
 
@@ -17,10 +18,7 @@ beforeEach(async () => {
   vi.resetModules();
   info = [];
   resizes = 0;
-  vi.spyOn(console, "log").mockImplementation((line: string) => {
-    if (String(line).startsWith("INFO ")) info.push(String(line).slice(5));
-  });
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  recordConsole({ info, errors: [], console: [] }, await import("../../src/compliance/core/logger"));
   heights = { body: 0, layout: 0 };
   bottoms = new Map();
   vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { recordConsole } from "./fresh";
 
 type SettingsModule = typeof import("../../src/compliance/core/settings");
 
@@ -8,10 +9,8 @@ let lines: string[];
 beforeEach(async () => {
   vi.resetModules();
   lines = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => {
-    if (line.startsWith("INFO")) lines.push(line);
-  });
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  const info: string[] = [];
+  recordConsole({ info, errors: [], console: lines }, await import("../../src/compliance/core/logger"));
   document.body.className = "";
   settingsModule = await import("../../src/compliance/core/settings");
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
 import { PolicyUrlResolver } from "../../src/compliance/widgets/policyUrlResolver";
 import { SettingsStore } from "../../src/compliance/core/settings";
+import { onLogLine } from "../../src/compliance/core/logger";
 import { ComplianceConfigStore } from "../../src/compliance/core/config/complianceConfig";
 import {
   customsGamesPrivacyUrl as customs,
@@ -33,10 +34,14 @@ function apply(c: Case): void {
   settings.regulation.value = c.regulation ?? "gdpr";
 }
 
+onLogLine((line, level) => {
+  if (level === "ERROR") errors.push(line.replace(/^ERROR /, ""));
+});
+
 beforeEach(() => {
   errors = [];
   vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation((line: string) => void errors.push(String(line).replace(/^ERROR /, "")));
+  vi.spyOn(console, "error").mockImplementation(() => {});
   // Log lines go to the native side too; on Android they need no bridge to be dropped quietly.
   settings.os.value = "ANDROID";
   settings.regulation.value = null;

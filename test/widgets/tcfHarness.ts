@@ -51,8 +51,9 @@ export async function tcfPage({ doc, lang = "en", nIV = nonIabVendors }: TcfRun 
     lS: {},
     gvl: doc === undefined ? vendorList(v3Name) : doc,
   });
-  // The update waits for the vendor-list texts of a translated language.
   await core.collector.updateCollector("consent_tcf20");
+  // The screens after the first open once the vendor-list texts of a translated language are there.
+  await (await import("../../src/compliance/core/stores/tcf20Store")).vendorListTexts();
   await flushPromises();
 
   const tcf = (await import("../../src/compliance/core/stores/tcf20Store")).Tcf20Store();

@@ -6,6 +6,10 @@
  * the TCF library.
  */
 import { whenIdle } from "./afterFirstScreen";
+import { loadStores, storesLoaded } from "./collectorStores";
+import { loadTextTable } from "./config/texts/tables";
+import type { Language } from "./enums";
+import { SettingsStore } from "./settings";
 
 type Engine = typeof import("./collector");
 
@@ -14,7 +18,12 @@ let loading: Promise<Engine> | undefined;
 
 /** Loads the engine without any store; the data message loads the stores it needs. */
 export function prefetchCollectorEngine(): Promise<Engine> {
-  loading ??= Promise.all([import("./collector"), import("./config/complianceConfig").then((config) => config.loadTexts())]).then(
+  loading ??= Promise.all([
+    import("./collector"),
+    import("./config/complianceConfig").then((config) => config.loadTexts()),
+    // The page's own table is asked for beside the configuration, not once the configuration is in.
+    loadTextTable(SettingsStore().lang.value as Language),
+  ]).then(
     ([loaded]) => (engine = loaded),
     (failure: unknown) => {
       // Let the next message try again, for example after a lost connection to the asset host.
@@ -33,22 +42,29 @@ let dataArrived = false;
  * A native side that answers at once gets only the stores its collector needs.
  */
 export function prefetchCollectorEngineAndStores(): Promise<void> {
-  return prefetchCollectorEngine().then((loaded) =>
+  return prefetchCollectorEngine().then(() =>
     whenIdle(() => {
-      if (!dataArrived) loaded.loadStores().catch(() => undefined);
+      if (!dataArrived) loadStores().catch(() => undefined);
     }),
   );
 }
 
-/** Loads the engine with the stores of one collector; without an id, with every store. */
+/** Loads the engine with the stores of one collector, the two side by side; without an id, with every store. */
 export async function loadCollectorEngine(collectorId?: string): Promise<Engine> {
   if (collectorId !== undefined) dataArrived = true;
-  const loaded = await prefetchCollectorEngine();
-  await loaded.loadStores(collectorId);
+  const [loaded] = await Promise.all([prefetchCollectorEngine(), loadStores(collectorId)]);
   return loaded;
 }
 
 /** The engine when it and the stores of the collector (without an id, of all) have loaded; until then nothing. */
 export function loadedCollectorEngine(collectorId?: string): Engine | undefined {
-  return engine?.storesLoaded(collectorId) ? engine : undefined;
+  return engine && storesLoaded(collectorId) ? engine : undefined;
+}
+
+/**
+ * Settles once the vendor list's texts of the page's language are at hand for the screens that show
+ * them; at once when no TCF run has loaded its stores.
+ */
+export function vendorListTexts(): Promise<void> {
+  return engine?.vendorListTexts() ?? Promise.resolve();
 }

@@ -31,10 +31,35 @@ export function sendConsoleCopies(): void {
   for (const line of lines) Client().postMessage(ClientMessage.onConsole, line);
 }
 
+// The console lines wait the same way. A console write costs far more than building the line, most
+// of all deep in a collector start with an inspector or a web view's console listener attached (it
+// takes the call stack along); written together from the end of the task, a collector start's few
+// dozen lines cost a fraction of that and keep their order.
+const waitingLines: { line: string; level: LogLevel }[] = [];
+
+function writeLines(): void {
+  for (const { line, level } of waitingLines.splice(0)) {
+    if (level === "ERROR") console.error(line);
+    else console.log(line);
+  }
+}
+
+type LineListener = (line: string, level: LogLevel) => void;
+const listeners: LineListener[] = [];
+
+/** Follows every line as it is logged, before the console has it; returns the way to stop. */
+export function onLogLine(listener: LineListener): () => void {
+  listeners.push(listener);
+  return () => {
+    const index = listeners.indexOf(listener);
+    if (index >= 0) listeners.splice(index, 1);
+  };
+}
+
 function log(message: unknown, level: LogLevel = "INFO"): void {
   const line = `${level} ${messageText(message)}`;
-  if (level === "ERROR") console.error(line);
-  else console.log(line);
+  for (const listener of listeners) listener(line, level);
+  if (waitingLines.push({ line, level }) === 1) queueMicrotask(writeLines);
   // On Android the copy is dropped by the client, and on a system it cannot name it fails at once.
   const os = SettingsStore().os.value;
   if (os !== OS.IOS && os !== OS.WEB) Client().postMessage(ClientMessage.onConsole, line);

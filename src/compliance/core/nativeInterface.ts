@@ -50,51 +50,57 @@ export function sendComplianceResult(result: CollectorResult, sentFlag: SentFlag
  * Whether a value arrives as JSON would carry it: null, booleans, finite numbers, texts, lists and
  * plain records, without cycles. A posted frame message can also carry a BigInt, a date, a map or a
  * cycle, which the answer could not be serialised with (or would silently change).
- * The walk goes through a whole vendor list, so it keeps no allocation per value: the chain of
- * enclosing values (a handful deep) is one list, and members are read in place.
  */
-export function isPlainJson(value: unknown, ancestors: object[] = []): boolean {
-  switch (typeof value) {
+export function isPlainJson(value: unknown): boolean {
+  return plainMember(value, []) && value !== undefined;
+}
+
+// The walk goes through a whole vendor list (a few hundred thousand values), on the path from the
+// data message to the first screen. So a member that is not a list or record is judged in place,
+// without a call per value, and the chain of enclosing values (a handful deep) is one list.
+function plainMember(member: unknown, ancestors: object[]): boolean {
+  switch (typeof member) {
     case "string":
     case "boolean":
+    case "undefined":
       return true;
     case "number":
-      return Number.isFinite(value);
+      return Number.isFinite(member);
     case "object":
-      break;
+      return member === null || plainContainer(member, ancestors);
     default:
       return false;
   }
-  if (value === null) return true;
-  if (ancestors.includes(value)) return false;
-  if (Array.isArray(value)) {
-    ancestors.push(value);
-    const list: unknown[] = value;
-    for (let index = 0; index < list.length; index++) {
+}
+
+function plainContainer(value: object, ancestors: object[]): boolean {
+  for (let index = 0; index < ancestors.length; index++) if (ancestors[index] === value) return false;
+  ancestors.push(value);
+  const plain = Array.isArray(value) ? plainList(value, ancestors) : plainRecord(value, ancestors);
+  ancestors.pop();
+  return plain;
+}
+
+function plainList(list: unknown[], ancestors: object[]): boolean {
+  for (let index = 0; index < list.length; index++) {
+    const member = list[index];
+    if (member === undefined) {
       // A gap in a list is written as null; a member left undefined is not JSON.
-      if (!(index in list)) continue;
-      if (!isPlainJson(list[index], ancestors)) {
-        ancestors.pop();
-        return false;
-      }
-    }
-    ancestors.pop();
-    return true;
+      if (index in list) return false;
+    } else if (!plainMember(member, ancestors)) return false;
   }
+  return true;
+}
+
+function plainRecord(value: object, ancestors: object[]): boolean {
   const prototype = Object.getPrototypeOf(value) as unknown;
   if (prototype !== Object.prototype && prototype !== null) return false;
-  ancestors.push(value);
   const record = value as Record<string, unknown>;
-  for (const key in record) {
-    if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
-    const member = record[key];
-    // A record member left undefined is dropped by JSON, as if it were absent.
-    if (member !== undefined && !isPlainJson(member, ancestors)) {
-      ancestors.pop();
-      return false;
-    }
+  // A record member left undefined is dropped by JSON, as if it were absent.
+  const keys = Object.keys(record);
+  for (let index = 0; index < keys.length; index++) {
+    if (!plainMember(record[keys[index] as string], ancestors)) return false;
   }
-  ancestors.pop();
   return true;
 }
 

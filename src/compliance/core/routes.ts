@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from "vue-router";
 import { Navigation } from "./navigation";
 import { SettingsStore } from "./settings";
+import { vendorListTexts } from "./collectorEngine";
 
 const permissionStores = [
   ["huawei", "PermissionHuawei"],
@@ -33,14 +34,25 @@ const permissionScreens: Record<string, () => Promise<unknown>> = {
   PermissionChongchong: () => import("../pipl/PermissionChongchong.vue"),
 };
 
+type ScreenLoader = () => Promise<never>;
+
+/**
+ * The TCF screens after the first show the vendor list's purposes, features and stacks, and keep the
+ * texts they first show. They open once the texts of the page's language are there: those load after
+ * the first screen, and opening one of these screens sooner fetches them at once.
+ */
+function withVendorListTexts(load: () => Promise<unknown>): ScreenLoader {
+  return (() => Promise.all([load(), vendorListTexts()]).then(([screen]) => screen)) as ScreenLoader;
+}
+
 /** The module's routes, in declared order. */
 export const routes: RouteRecordRaw[] = [
   { path: "/", name: "index", component: () => import("../screens/Index.vue") },
   { path: "/preference-settings", name: "preferences", component: () => import("../screens/PreferenceSettings.vue") },
   { path: "/tcf20", name: "tcf20", component: () => import("../screens/Tcf20.vue") },
-  { path: "/tcf20/legitimate-interest", name: "tcf20-li", component: () => import("../screens/LegitimateInterest.vue") },
-  { path: "/tcf20/options", name: "tcf20-options", component: () => import("../screens/TcfOptions.vue") },
-  { path: "/tcf20/vendors", name: "tcf20-vendors", component: () => import("../screens/Vendors.vue") },
+  { path: "/tcf20/legitimate-interest", name: "tcf20-li", component: withVendorListTexts(() => import("../screens/LegitimateInterest.vue")) },
+  { path: "/tcf20/options", name: "tcf20-options", component: withVendorListTexts(() => import("../screens/TcfOptions.vue")) },
+  { path: "/tcf20/vendors", name: "tcf20-vendors", component: withVendorListTexts(() => import("../screens/Vendors.vue")) },
   { path: "/opt-out", name: "optout", component: () => import("../screens/OptOut.vue") },
   { path: "/ccpa", name: "ccpa", component: () => import("../screens/Ccpa.vue") },
   { path: "/age-gate", name: "agegate", component: () => import("../screens/AgeGate.vue") },

@@ -38,9 +38,11 @@ describe("loading the text tables", () => {
     expect(config.ComplianceConfigStore().getLocalisedContent()).toBe(config.complianceConfig.lc.en);
   });
 
-  it("gives empty texts and logs an error when the table has not loaded", () => {
+  it("gives empty texts and logs an error when the table has not loaded", async () => {
     settings.lang.value = "fr";
     expect(config.ComplianceConfigStore().getLocalisedContent()).toEqual({});
+    // The console has the line once the code that logged it has run to its end.
+    await Promise.resolve();
     expect(console.error).toHaveBeenCalledWith("ERROR texts of fr are not loaded");
   });
 

@@ -126,7 +126,10 @@ async function page() {
 }
 
 beforeEach(() => config.reset());
-afterEach(() => clearFakes());
+afterEach(() => {
+  clearFakes();
+  vi.unstubAllGlobals();
+});
 
 describe("toBitString", () => {
   it.each([
@@ -743,29 +746,25 @@ describe("dates and language of the written string", () => {
 });
 
 describe("the vendor-list texts of the page's language", () => {
-  it("arrive before the screens are asked for, with the log lines in their order", async () => {
+  it("do not hold up the first screen; the screens after it open once they are there", async () => {
     const { run, gvlStore, recorded, navigation, settings, routes } = await page();
     settings.lang.value = "de";
     const german = (await import("../../../src/compliance/core/stores/gvlTexts/de")).default;
-    const pending = run({ doc: fixture(v3Name) });
-    expect(navigation.Navigation().routeResolution.value).toBe("WAIT");
-    await pending;
+    const english = fixture(v3Name).purposes["1"].name;
+    // The page never idles here, so the work deferred past the first screen does not run on its own.
+    vi.stubGlobal("requestIdleCallback", () => 0);
+    run({ doc: fixture(v3Name) });
     expect(navigation.Navigation().routeResolution.value).toBe("NAVIGATE");
-    expect((gvlStore.getPurpose("purpose", 1) as Doc).name).toBe(german.v3.purposes["1"]!.name);
-    const order = ["GVL localised", "GVL vendor-list.json updated", "init options screen", "init TCModel from default state"];
+    const order = ["GVL localisation waits for the de texts", "GVL vendor-list.json updated", "init options screen", "init TCModel from default state"];
+    await vi.waitFor(() => expect(routes.router.currentRoute.value.path).toBe("/tcf20/"));
     const seen = recorded.info.filter((line) => order.includes(line) || line.startsWith("Route resolution status: 'NAVIGATE'"));
     expect(seen).toEqual([...order, expect.stringContaining("'NAVIGATE'")]);
-    await vi.waitFor(() => expect(routes.router.currentRoute.value.path).toBe("/tcf20/"));
+    expect((gvlStore.getPurpose("purpose", 1) as Doc).name).toBe(english);
+
+    // Opening the options screen before the texts were fetched fetches them, and the screen comes with them.
+    await routes.router.push("/tcf20/options");
+    expect(routes.router.currentRoute.value.path).toBe("/tcf20/options");
+    expect((gvlStore.getPurpose("purpose", 1) as Doc).name).toBe(german.v3.purposes["1"]!.name);
   });
 
-  it("an update overtaken by a later message while its texts were on their way does nothing", async () => {
-    const { run, recorded, navigation, settings, tcf } = await page();
-    settings.lang.value = "fr";
-    const pending = run({ doc: fixture(v3Name) });
-    settings.activeCollector.value = "consent_gdpr";
-    await pending;
-    expect(tcf.tcModel).toBeUndefined();
-    expect(navigation.Navigation().routeResolution.value).toBe("WAIT");
-    expect(recorded.info).toContain("TCF2.0: an update was overtaken by a later message");
-  });
 });

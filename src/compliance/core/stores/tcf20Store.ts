@@ -78,8 +78,6 @@ const RESTRICTED_PURPOSE = 4;
 const requireConsentForPurpose4 = new PurposeRestriction(RESTRICTED_PURPOSE, RestrictionType.REQUIRE_CONSENT);
 /** Vendors whose consent the player took away with the vendor's own box in this run. */
 const playerWithdrawn = new Set<number>();
-/** Counts the updates of the page, so that an update that had to wait knows when a newer one overtook it. */
-let updateCount = 0;
 
 function listOf(vendor: Record<string, unknown>, field: string): unknown[] {
   const value = vendor[field];
@@ -254,7 +252,7 @@ function stackPurposes(stackId: number): number[] {
   return ids;
 }
 
-function setCmpFields(model: TCModel, vendorList: GVL | undefined): void {
+function setCmpFields(model: TCModel): void {
   const cmp = configuration().cmpData;
   if (!isRecord(cmp)) throw new Error("TCF2.0: no CMP data in the configuration");
   model.cmpId = cmp.cmpId as number;
@@ -263,8 +261,6 @@ function setCmpFields(model: TCModel, vendorList: GVL | undefined): void {
   model.publisherCountryCode = cmp.publisherCountryCode as string;
   model.isServiceSpecific = true;
   model.supportOOB = false;
-  // Every vendor of the list is disclosed on the screens; strings without that segment are refused.
-  if (vendorList) model.setAllVendorsDisclosed();
 }
 
 function screenEntries(): DisclosedPurpose[] {
@@ -365,12 +361,12 @@ function buildRun(consentString: unknown, vendorList: unknown): void {
       useModel(stored);
       // Decoded restrictions are checked against the list like any added later.
       stored.publisherRestrictions.gvl = gvl;
-      setCmpFields(stored, gvl);
+      setCmpFields(stored);
       buildDisclosedPurposes(false);
     } else {
       const model = new TCModel(gvl);
       useModel(model);
-      setCmpFields(model, gvl);
+      setCmpFields(model);
       buildDisclosedPurposes(true);
       logger.log("setInitialConsents()");
     }
@@ -389,29 +385,21 @@ function buildRun(consentString: unknown, vendorList: unknown): void {
 
 /**
  * Starts a run: rebuilds the vendor list and the TC model, from the stored string or from defaults.
- * Where the vendor-list texts of the page's language are still to be fetched, the run waits for
- * them, so that the screens open in that language.
+ * The first screen shows none of the vendor list's texts, so the run does not wait for those of the
+ * page's language: they load once that screen is up (see GvlStore), and the screens that show them
+ * open only once they are there (`vendorListTexts`).
  */
-function updateTCF20(consentString?: unknown, vendorList?: unknown): Promise<void> {
+function updateTCF20(consentString?: unknown, vendorList?: unknown): void {
   tcf20ResultSent.value = false;
-  const update = ++updateCount;
-  const texts = vendorList !== undefined && vendorList !== null ? GvlStore().whenTextsLoaded() : undefined;
-  if (!texts) {
-    buildRun(consentString, vendorList);
-    return Promise.resolve();
-  }
-  // The non-IAB half of the run has already asked for the screens; they wait for the texts, and the
-  // first screen loads beside them.
-  Navigation().routeResolution.value = RouteResolution.WAIT;
-  Navigation().preloadScreen(CollectorId.TCF20);
-  return texts.then(() => {
-    // A later message has started another run while the texts were on their way.
-    if (update !== updateCount || SettingsStore().activeCollector.value !== CollectorId.TCF20) {
-      ComplianceLogger().log("TCF2.0: an update was overtaken by a later message");
-      return;
-    }
-    buildRun(consentString, vendorList);
-  });
+  buildRun(consentString, vendorList);
+}
+
+/**
+ * Settles once the vendor list's texts of the page's language are at hand, or failed to load (which
+ * is logged); at once when there is nothing to fetch. The screens after the first one wait for it.
+ */
+export function vendorListTexts(): Promise<void> {
+  return GvlStore().whenTextsLoaded() ?? Promise.resolve();
 }
 
 function acceptAll(model: TCModel): void {
@@ -563,6 +551,9 @@ function copyOverSameList(model: TCModel, gvl: GVL): TCModel {
  * for the encoding it reports the language the screens showed.
  */
 function encode(model: TCModel, gvl: GVL, language: string): string {
+  // Every vendor of the list is disclosed on the screens; strings without that segment are refused.
+  // Marked here, where it is written, rather than with every new model on the way to the first screen.
+  model.setAllVendorsDisclosed();
   const copy = copyOverSameList(model, gvl);
   Object.defineProperty(gvl, "language", { value: language, configurable: true });
   try {
