@@ -88,13 +88,29 @@ describe("preloadNextScreens", () => {
     expect(loaded).toEqual(screens);
   });
 
-  it("logs a screen that fails to load and still finishes", async () => {
+  it("logs a screen that fails to load and still finishes; that route keeps its loader for the router", async () => {
     const { router } = await withLoaders();
     const options = router.getRoutes().find((route) => route.name === "tcf20-options")!;
-    options.components = { default: vi.fn(() => Promise.reject(new Error("offline"))) as never };
+    const failing = vi.fn(() => Promise.reject(new Error("offline")));
+    options.components = { default: failing as never };
     settings.activeCollector.value = "consent_tcf20";
     const logged = vi.mocked(console.log);
     await expect((await import("../../src/compliance/core/preloadScreens")).preloadNextScreens()).resolves.toBeUndefined();
     expect(logged.mock.calls.map(([line]) => String(line))).toContain("INFO preloading tcf20-options failed: Error: offline");
+    expect(options.components.default).toBe(failing);
+  });
+
+  it("puts each loaded screen in its route, so opening it loads nothing more", async () => {
+    const { router } = await withLoaders();
+    const screen = { name: "Loaded", render: () => null };
+    const loader = vi.fn(async () => ({ default: screen }));
+    const vendors = router.getRoutes().find((route) => route.name === "tcf20-vendors")!;
+    vendors.components = { default: loader as never };
+    settings.activeCollector.value = "consent_tcf20";
+    await (await import("../../src/compliance/core/preloadScreens")).preloadNextScreens();
+    expect(vendors.components.default).toBe(screen);
+    await router.push("/tcf20/vendors/");
+    expect(router.currentRoute.value.name).toBe("tcf20-vendors");
+    expect(loader).toHaveBeenCalledTimes(1);
   });
 });

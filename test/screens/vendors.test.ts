@@ -44,13 +44,14 @@ async function vendorsPage(doc: unknown = vendorList(v3Name)) {
 }
 
 describe("the vendor list screen", () => {
-  it("loads every vendor in pages of ten, under a footer without the vendors link", async () => {
-    const { w, rows, gvlStore } = await vendorsPage();
-    expect(w.find(".loading").exists()).toBe(true);
-    await flushPromises();
+  it("shows every vendor in pages of ten, under a footer without the vendors link", async () => {
+    const { w, rows, gvlStore, recorded } = await vendorsPage();
+    // A vendor list already built comes with the screen's first rendering, without a spinner.
     expect(w.find(".loading").exists()).toBe(false);
     const ids = Object.keys(gvlStore.gvl.value!.vendors).slice(0, 20);
     expect(rows().map((row) => row.find(".checkbox").text())).toEqual(ids.slice(0, 10).map((id) => `cb_${id}`));
+    expect(recorded.info).toContain(`Vendor list shows ${Object.keys(gvlStore.gvl.value!.vendors).length} vendors`);
+    await flushPromises();
     w.find(".tcfvendors__showmore").element.dispatchEvent(touch("touchstart"));
     await flushPromises();
     expect(rows()).toHaveLength(20);

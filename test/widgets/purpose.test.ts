@@ -31,6 +31,11 @@ async function rows(doc?: unknown) {
 const box = (w: VueWrapper) => w.find(":scope > .handle > .checkbox");
 const ticked = (w: VueWrapper) => box(w).classes("checked");
 const nestedRows = (w: VueWrapper) => w.findAll(".stack > .purpose");
+/** Taps the arrow of a row; the wrapper may be a row's wrapper or a nested row found in it. */
+async function open(row: Pick<VueWrapper, "find">) {
+  row.find(":scope > .handle > .arrow").element.dispatchEvent(click());
+  await flushPromises();
+}
 
 describe("the special-purpose block", () => {
   it("has no box, names itself and its rows from the vendor list, and only special purpose 3 keeps 390 days", async () => {
@@ -41,6 +46,7 @@ describe("the special-purpose block", () => {
     expect(w.find(":scope > .handle > .name").text()).toBe("Special purposes and features");
     expect(block.name).toBe("Special purposes and features");
 
+    await open(w);
     const nested = nestedRows(w);
     expect(nested).toHaveLength(3);
     // The published lists know special purposes 1 and 2 only: the third stays as configured, unnamed.
@@ -48,6 +54,7 @@ describe("the special-purpose block", () => {
     expect(nested.map((r) => r.find(".name").text())).toEqual([...names.map((n) => n.trim()), ""]);
     expect(recorded.errors).toContain("No specialPurpose 3 in the vendor list");
     expect(nested.map((r) => r.find(".checkbox").exists())).toEqual([false, false, false]);
+    for (const nestedRow of nested) await open(nestedRow);
     expect(nested.map((r) => r.find(".retention").exists())).toEqual([false, false, true]);
     expect(nested[2]!.find(".retention").text()).toBe("Data Retention: 390 days.");
     // The configuration's own nested entries now carry the vendor list's texts.
@@ -61,15 +68,25 @@ describe("vendor counts", () => {
     ["legitimate-interest", 0, true, "getVendorsWithLegIntPurpose", 2],
   ] as const)("on the %s screen a purpose row counts the vendors that declare it (%s)", async (name, index, li, method, id) => {
     const { screen, row, gvlStore } = await rows();
+    const counts = vi.spyOn(gvlStore, "getVendorsForPurposeType");
     const w = await row(screen(name)[index], { isLegitimateInterest: li });
+    // A closed row counts nothing yet; its first opening counts once, and later openings keep that.
+    expect(counts).not.toHaveBeenCalled();
+    await open(w);
+    await open(w);
+    await open(w);
+    expect(counts).toHaveBeenCalledTimes(1);
     const expected = Object.keys(gvlStore.gvl.value![method](id)).length;
     expect(expected).toBeGreaterThan(0);
     expect(w.find(".count").text()).toBe(`Number of IAB Vendors:  ${expected}`);
+    expect(w.find(".details").isVisible()).toBe(true);
   });
 
   it("leaves the line out for the non-IAB block", async () => {
     const { screen, row } = await rows();
     const w = await row(screen("options")[3]);
+    await open(w);
+    expect(w.find(".details").isVisible()).toBe(true);
     expect(w.find(".count").exists()).toBe(false);
   });
 });
@@ -82,11 +99,10 @@ describe.each([
     const { screen, row } = await rows(vendorList(name));
     const entry = screen("options")[0]!;
     const w = await row(entry);
-    const details = w.find(".details");
-    expect(details.isVisible()).toBe(false);
+    expect(w.find(".details").exists()).toBe(false);
     w.find(":scope > .handle > .arrow").element.dispatchEvent(touch("touchend"));
     await flushPromises();
-    expect(details.isVisible()).toBe(true);
+    expect(w.find(".details").isVisible()).toBe(true);
     const expected = field === "illustrations" ? (entry.illustrations as string[])[0] : entry.descriptionLegal;
     expect(w.find(`.${part}`).text()).toBe(expected);
     expect(w.find(`.${part}`).isVisible()).toBe(false);
@@ -103,6 +119,7 @@ describe("stack 39", () => {
     const { screen, row, tcf, gvlStore } = await rows();
     const stack = screen("options")[1]!;
     const w = await row(stack);
+    await open(w);
     const purposes = [2, 3, 4, 7, 9, 10];
     expect(nestedRows(w).map((r) => r.find(".name").text())).toEqual(
       purposes.map((id) => (gvlStore.getPurpose("purpose", id) as { name: string }).name),
@@ -125,6 +142,7 @@ describe("stack 39", () => {
   it("becomes ticked after the last of its purposes is ticked one by one", async () => {
     const { screen, row } = await rows();
     const w = await row(screen("options")[1]);
+    await open(w);
     const nested = nestedRows(w);
     for (const [index, nestedRow] of nested.entries()) {
       expect(ticked(w)).toBe(false);
@@ -139,6 +157,7 @@ describe("stack 39", () => {
   it("shows every nested row ticked again when the stack is ticked after one of them was unticked", async () => {
     const { screen, row, tcf } = await rows();
     const w = await row(screen("options")[1]);
+    await open(w);
     box(w).element.dispatchEvent(click());
     await flushPromises();
     const second = nestedRows(w)[1]!;
@@ -151,6 +170,44 @@ describe("stack 39", () => {
     await flushPromises();
     expect(tcf.getPurposeConsent(3)).toBe(true);
     expect(nestedRows(w).map((r) => r.find(".checkbox").classes("checked"))).toEqual(Array(6).fill(true));
+  });
+});
+
+describe("stack 39 opened only after its box was tapped", () => {
+  // Nested rows are built at the stack's first opening; they must show the store as the taps left it.
+  it.each([
+    ["ticked", ["stack"], [true, true, true, true, true, true], true],
+    ["ticked then unticked", ["stack", "stack"], [false, false, false, false, false, false], false],
+    ["with purpose 3 consented beforehand", [3], [false, true, false, false, false, false], false],
+  ] as const)("%s: the nested rows show the store's state", async (_label, taps, expected, stackTicked) => {
+    const { screen, row, tcf } = await rows();
+    const w = await row(screen("options")[1]);
+    for (const target of taps) {
+      if (target === "stack") box(w).element.dispatchEvent(click());
+      else tcf.setPurposeConsent(target);
+      await flushPromises();
+    }
+    expect(nestedRows(w)).toHaveLength(0);
+    await open(w);
+    expect(nestedRows(w).map((r) => r.find(".checkbox").classes("checked"))).toEqual(expected);
+    expect(ticked(w)).toBe(stackTicked);
+  });
+
+  it("keeps its nested rows while closed, so a tap on the stack still reaches them", async () => {
+    const { screen, row, tcf } = await rows();
+    const w = await row(screen("options")[1]);
+    await open(w);
+    nestedRows(w)[0]!.find(".checkbox").element.dispatchEvent(click());
+    await flushPromises();
+    await open(w);
+    expect(w.find(".details").isVisible()).toBe(false);
+    box(w).element.dispatchEvent(click());
+    await flushPromises();
+    box(w).element.dispatchEvent(click());
+    await flushPromises();
+    expect(tcf.getPurposeConsent(2)).toBe(false);
+    await open(w);
+    expect(nestedRows(w).map((r) => r.find(".checkbox").classes("checked"))).toEqual(Array(6).fill(false));
   });
 });
 
@@ -218,7 +275,9 @@ describe("a nested id the vendor list does not know", () => {
   it("is logged and still shown as a row", async () => {
     const { row, recorded } = await rows();
     const w = await row({ id: 77, type: "stack", defaultConsent: false, name: "Made up", purposes: [2, 999] });
+    // Completing the nested entries is the stack row's own work, done before it is ever opened.
     expect(recorded.errors).toContain("No purpose 999 in the vendor list");
+    await open(w);
     expect(nestedRows(w)).toHaveLength(2);
     vi.restoreAllMocks();
   });

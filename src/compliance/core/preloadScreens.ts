@@ -2,6 +2,7 @@ import { CollectorId } from "./enums";
 import { ComplianceLogger } from "./logger";
 import { SettingsStore } from "./settings";
 import { router } from "./routes";
+import { isRecord } from "./wire";
 
 /** The routes a tap on a collector's first screen may open next. */
 export const nextScreens: Partial<Record<CollectorId, string[]>> = {
@@ -15,15 +16,25 @@ type Loader = () => Promise<unknown>;
 
 /**
  * Loads the screens the active collector may open next, so that a tap has only its own work left.
- * A screen that fails to load here is loaded again by the router when it is opened.
+ * A loaded screen takes its loader's place in the route, as the router does after a first visit:
+ * a tap then renders the screen at once, instead of waiting a turn of the event loop (and often a
+ * frame) for the module import to settle again. A screen that fails to load here keeps its loader,
+ * so the router loads it again when it is opened.
  */
 export function preloadNextScreens(): Promise<void> {
   const names = nextScreens[SettingsStore().activeCollector.value as CollectorId] ?? [];
   const loads = names.map((name) => {
-    const component = router.getRoutes().find((route) => route.name === name)?.components?.default;
-    if (typeof component !== "function") return Promise.resolve();
-    return (component as Loader)().then(
-      () => undefined,
+    const record = router.getRoutes().find((route) => route.name === name);
+    const loader = record?.components?.default;
+    if (!record || typeof loader !== "function") return Promise.resolve();
+    return (loader as Loader)().then(
+      (loaded) => {
+        const screen = isRecord(loaded) && "default" in loaded ? loaded.default : loaded;
+        // Only over the loader that was called: the route may have been given another meanwhile.
+        if (!screen || record.components?.default !== loader) return;
+        record.mods.default = loaded;
+        record.components.default = screen as typeof loader;
+      },
       (failure: unknown) => ComplianceLogger().log(`preloading ${name} failed: ${String(failure)}`),
     );
   });
