@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { normaliseOrigin } from "./src/compliance/core/originSetting";
+import { en } from "./src/compliance/core/config/texts/en";
+import { inlineEnglishTexts, standaloneLanguages } from "./src/compliance/core/config/texts/englishFallback";
 
 // The host page's origin reaches the page as an origin, or the build stops with the reason.
 function hostOriginSetting(): Plugin {
@@ -14,10 +16,26 @@ function hostOriginSetting(): Plugin {
   };
 }
 
+// The text tables of languages that never switch to English stand alone in the build, so that their
+// pages load one table instead of two; the sources keep reusing the English texts by name.
+function standaloneTextTables(): Plugin {
+  const tables = new Set<string>(standaloneLanguages());
+  return {
+    name: "standalone-text-tables",
+    enforce: "pre",
+    transform(code, id) {
+      const table = /\/core\/config\/texts\/([\w-]+)\.ts$/.exec(id)?.[1];
+      if (table === undefined || !tables.has(table)) return;
+      const inlined = inlineEnglishTexts(code, en);
+      return inlined === undefined ? undefined : { code: inlined, map: null };
+    },
+  };
+}
+
 // The module page. Relative asset paths so the game can serve dist/ from any folder.
 export default defineConfig({
   base: "./",
-  plugins: [vue(), hostOriginSetting()],
+  plugins: [vue(), hostOriginSetting(), standaloneTextTables()],
   // Every component uses the Composition API; leaving the Options API out of Vue saves a tenth of it.
   define: { __VUE_OPTIONS_API__: "false" },
   build: {
