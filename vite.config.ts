@@ -45,5 +45,32 @@ export default defineConfig({
     // Web views without module preloading still load every chunk through its imports, only later;
     // the polyfill for them would cost every page half a kilobyte before the data request.
     modulePreload: { polyfill: false },
+    // Every file costs its own gzip overhead and request, so the small shared pieces every first
+    // screen needs travel together. Groups take only the modules they name (their imports stay where
+    // they are); the group of what the page loads at start keeps the entry chunk whole, which the
+    // other groups would otherwise pull apart.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "index", tags: ["$initial"], priority: 20 },
+            // Loaded right after the entry by every page: collector start, configuration, the landing
+            // screen, and the result and touch helpers of every first screen.
+            {
+              name: "engine",
+              includeDependenciesRecursively: false,
+              priority: 10,
+              test: /\/(core\/(collector|logSummary|config\/complianceConfig|config\/texts\/(tables|englishFallback)|stores\/collectorResult)\.ts|screens\/(Index\.vue|screenHead\.ts)|widgets\/(touchActions\.ts|assets\/logo-maker\.svg))|export-helper/,
+            },
+            // The policy links of the age gate, gender gate and opt-out screens.
+            {
+              name: "links",
+              includeDependenciesRecursively: false,
+              test: /\/widgets\/(ExternalLink\.vue|NoConnection\.vue|policyUrlResolver\.ts|mountedListener\.ts|assets\/no-connection-[a-z]+\.svg)/,
+            },
+          ],
+        },
+      },
+    },
   },
 });
