@@ -32,6 +32,15 @@ function standaloneTextTables(): Plugin {
   };
 }
 
+// Chunks of the engine, the stores, the text tables, the collectors' first screens and the screens
+// those open next.
+const PRELOADED_CHUNK =
+  /^assets\/(engine|tcf20|[A-Za-z]+Store|[a-z]{2}|zhHant|gvlTexts|AgeGate|GenderGate|OptOut|Ccpa|NonIab|NonIabOptions|Lgpd|NoAds|Ads|Pipl|Confirm|PreferenceSettings|TcfOptions|Vendors|LegitimateInterest)-[\w-]+\.js$/;
+
+function preloadsItsChunks(filename: string): boolean {
+  return PRELOADED_CHUNK.test(filename);
+}
+
 // The module page. Relative asset paths so the game can serve dist/ from any folder.
 export default defineConfig({
   base: "./",
@@ -44,7 +53,15 @@ export default defineConfig({
     target: "es2019",
     // Web views without module preloading still load every chunk through its imports, only later;
     // the polyfill for them would cost every page half a kilobyte before the data request.
-    modulePreload: { polyfill: false },
+    // Each dynamic import lists the chunks to fetch beside it, and every list is written into the
+    // entry. Only the loads that lead to a collector's screens need their chunks at once: the engine,
+    // the stores, the texts, the first screens and the screens a tap on them opens next (see
+    // preloadScreens). Documents, permission pages and what loads after the first screen fetch their
+    // chunks through their own imports; their styles are listed all the same.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (filename, deps, context) => (context.hostType === "html" || preloadsItsChunks(filename) ? deps : []),
+    },
     // Every file costs its own gzip overhead and request, so the small shared pieces every first
     // screen needs travel together. Groups take only the modules they name (their imports stay where
     // they are); the group of what the page loads at start keeps the entry chunk whole, which the
@@ -60,13 +77,21 @@ export default defineConfig({
               name: "engine",
               includeDependenciesRecursively: false,
               priority: 10,
-              test: /\/(core\/(collector|logSummary|config\/complianceConfig|config\/texts\/(tables|englishFallback)|stores\/collectorResult)\.ts|screens\/(Index\.vue|screenHead\.ts)|widgets\/(touchActions\.ts|assets\/logo-maker\.svg))|export-helper/,
+              test: /\/(core\/(collector|logSummary|config\/complianceConfig|config\/texts\/(tables|englishFallback)|stores\/collectorResult)\.ts|screens\/(Index\.vue|screenHead\.ts)|widgets\/(touchActions\.ts|Button\.vue|assets\/logo-maker\.svg))|export-helper/,
             },
-            // The policy links of the age gate, gender gate and opt-out screens.
+            // The TCF 2.0 first screen with its store and library.
+            {
+              name: "tcf20",
+              includeDependenciesRecursively: false,
+              test: /\/(screens\/Tcf20\.vue|widgets\/(TcfFooter|TcfGlobalAcceptReject)\.vue|core\/stores\/(tcf20Store|gvlStore)\.ts|node_modules\/@iabtechlabtcf\/)/,
+            },
+            // The policy links of the age gate, gender gate and opt-out screens (their no-connection
+            // overlay loads after the first screen).
+            { name: "noConnection", test: /\/widgets\/(NoConnection\.vue|assets\/no-connection-[a-z]+\.svg)/ },
             {
               name: "links",
               includeDependenciesRecursively: false,
-              test: /\/widgets\/(ExternalLink\.vue|NoConnection\.vue|policyUrlResolver\.ts|mountedListener\.ts|assets\/no-connection-[a-z]+\.svg)/,
+              test: /\/widgets\/(ExternalLink\.vue|policyUrlResolver\.ts|mountedListener\.ts)/,
             },
           ],
         },
