@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 type Settings = ReturnType<typeof import("../../src/compliance/core/settings").SettingsStore>;
 
 let settings: Settings;
-let redraw: typeof import("../../src/compliance/core/redrawCorrection");
 let applyRedrawCorrection: () => void;
 let info: string[];
 let resizes: number;
@@ -35,10 +34,7 @@ beforeEach(async () => {
   });
   window.addEventListener("resize", countResize);
   settings = (await import("../../src/compliance/core/settings")).SettingsStore();
-  redraw = await import("../../src/compliance/core/redrawCorrection");
-  // As start-up does on an affected device: the correction then runs at once.
-  await redraw.prepareRedrawCorrection();
-  applyRedrawCorrection = () => void redraw.applyRedrawCorrection();
+  ({ applyRedrawCorrection } = await import("../../src/compliance/core/redrawCorrection"));
   document.body.innerHTML = "";
 });
 afterEach(() => {
@@ -145,20 +141,5 @@ describe("applyRedrawCorrection", () => {
       expect(settings.redrawCorrection.value).toBe("absolutefooter");
       expect(redrawLines()[1]).toBe("redrawRequired: layout correction performed (lh: 812 >= ch: 40)");
     });
-  });
-
-  it("on a device whose start-up has not fetched its measuring part yet, corrects once that has loaded", async () => {
-    vi.resetModules();
-    settings = (await import("../../src/compliance/core/settings")).SettingsStore();
-    const fresh = await import("../../src/compliance/core/redrawCorrection");
-    settings.customMode.value = "redrawRequired";
-    screen();
-    heights = { body: 812, layout: 812 };
-    bottoms.set("last", 500);
-    const pending = fresh.applyRedrawCorrection();
-    expect(pending).toBeInstanceOf(Promise);
-    await pending;
-    expect(settings.redrawCorrection.value).toBe("absolutefooter");
-    expect(redrawLines()[1]).toBe("redrawRequired: layout correction performed (lh: 812 >= ch: 540)");
   });
 });

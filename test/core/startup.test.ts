@@ -166,24 +166,6 @@ describe("initialiseModule", () => {
     expect(actual).toEqual(expected);
   });
 
-  it.each([
-    ["?os=iphone&oV=12.4", true],
-    ["?os=iphone&oV=13.1", false],
-  ])("%s: the footer correction is ready when the first screen is shown: %s", async (query, ready) => {
-    await start(query);
-    document.body.innerHTML = '<div class="regcontainer"></div>';
-    const { SettingsStore } = await import("../../src/compliance/core/settings");
-    SettingsStore().customMode.value = "redrawRequired";
-    const { applyRedrawCorrection } = await import("../../src/compliance/core/redrawCorrection");
-    // Let the fetch that start-up began settle, as the data message and the screen take longer.
-    await new Promise((done) => setTimeout(done, 0));
-    const result = applyRedrawCorrection();
-    expect(result instanceof Promise).toBe(!ready);
-    await result;
-    expect(SettingsStore().redrawCorrection.value).not.toBeNull();
-    document.body.innerHTML = "";
-  });
-
   it("mirrors the start-up cells onto the body, without the Android custom mode", async () => {
     const settings = await start("?os=android&aID=com.tandrel.cobblerush2&oV=6.0&aL=de");
     expect(settings.getGlobalClass.value.split(" ")).toEqual(

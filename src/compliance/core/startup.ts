@@ -10,7 +10,6 @@ import { ResizeEvents } from "./resizeEvents";
 import { versionData } from "./config/versionData";
 import { acStringVendors } from "./config/acStringVendors";
 import { setTag, setUser } from "./errorReporting";
-import { prepareRedrawCorrection } from "./redrawCorrection";
 
 /** Page background by publisher, or by application name for the studio publishers. */
 export const backgroundColors: Record<string, string> = {
@@ -155,10 +154,7 @@ export function initialiseModule(): void {
     if (os === OS.ANDROID && major < 7) settings.customMode.value = "scrollToUnsupported";
     settings.customMode.extendGlobalClass = true;
     if (os === OS.IOS && major <= 10) settings.customMode.value = "ios10";
-    if (os === OS.IOS && major >= 12 && major < 13) {
-      settings.customMode.value = "redrawRequired";
-      prepareRedrawCorrection().catch(() => undefined);
-    }
+    if (os === OS.IOS && major >= 12 && major < 13) settings.customMode.value = "redrawRequired";
   }
 
   settings.cmV.value = nonEmpty(qp.cmV) ? parseModuleVersion(qp.cmV) : undefined;
