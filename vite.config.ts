@@ -32,10 +32,9 @@ function standaloneTextTables(): Plugin {
   };
 }
 
-// Chunks of the engine, the stores, the text tables, the collectors' first screens and the screens
-// those open next.
+// Chunks of the collector start, the stores, the text tables and the collectors' first screens.
 const PRELOADED_CHUNK =
-  /^assets\/(engine|tcf20|[A-Za-z]+Store|[a-z]{2}|zhHant|gvlTexts|AgeGate|GenderGate|OptOut|Ccpa|NonIab|NonIabOptions|Lgpd|NoAds|Ads|Pipl|Confirm|PreferenceSettings|TcfOptions|Vendors|LegitimateInterest)-[\w-]+\.js$/;
+  /^assets\/(collector|Tcf20|[A-Za-z]+Store|[a-z]{2}|zhHant|gvlTexts|AgeGate|GenderGate|OptOut|Ccpa|NonIab|Lgpd|NoAds|Ads|Pipl|PreferenceSettings)-[\w-]+\.js$/;
 
 function preloadsItsChunks(filename: string): boolean {
   return PRELOADED_CHUNK.test(filename);
@@ -54,10 +53,10 @@ export default defineConfig({
     // Web views without module preloading still load every chunk through its imports, only later;
     // the polyfill for them would cost every page half a kilobyte before the data request.
     // Each dynamic import lists the chunks to fetch beside it, and every list is written into the
-    // entry. Only the loads that lead to a collector's screens need their chunks at once: the engine,
-    // the stores, the texts, the first screens and the screens a tap on them opens next (see
-    // preloadScreens). Documents, permission pages and what loads after the first screen fetch their
-    // chunks through their own imports; their styles are listed all the same.
+    // entry. Only the loads that lead to a collector's first screen need their chunks at once: the
+    // collector start, the stores, the texts and the first screens. Later screens (loaded ahead once
+    // the first screen is up, see preloadScreens), documents and permission pages fetch their chunks
+    // through their own imports; their styles are listed all the same.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (filename, deps, context) => (context.hostType === "html" || preloadsItsChunks(filename) ? deps : []),
@@ -72,16 +71,17 @@ export default defineConfig({
           groups: [
             { name: "index", tags: ["$initial"], priority: 20 },
             // Loaded right after the entry by every page: collector start, configuration, the landing
-            // screen, and the result and touch helpers of every first screen.
+            // screen, and the result, touch and button helpers of every first screen. It keeps the
+            // name of the collector-start chunk it grew from.
             {
-              name: "engine",
+              name: "collector",
               includeDependenciesRecursively: false,
               priority: 10,
               test: /\/(core\/(collector|logSummary|config\/complianceConfig|config\/texts\/(tables|englishFallback)|stores\/collectorResult)\.ts|screens\/(Index\.vue|screenHead\.ts)|widgets\/(touchActions\.ts|Button\.vue|assets\/logo-maker\.svg))|export-helper/,
             },
             // The TCF 2.0 first screen with its store and library.
             {
-              name: "tcf20",
+              name: "Tcf20",
               includeDependenciesRecursively: false,
               test: /\/(screens\/Tcf20\.vue|widgets\/(TcfFooter|TcfGlobalAcceptReject)\.vue|core\/stores\/(tcf20Store|gvlStore)\.ts|node_modules\/@iabtechlabtcf\/)/,
             },
