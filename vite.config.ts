@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { normaliseOrigin } from "./src/compliance/core/originSetting";
+import { en } from "./src/compliance/core/config/texts/en";
+import { inlineEnglishTexts, standaloneLanguages } from "./src/compliance/core/config/texts/englishFallback";
 
 // The host page's origin reaches the page as an origin, or the build stops with the reason.
 function hostOriginSetting(): Plugin {
@@ -14,10 +16,34 @@ function hostOriginSetting(): Plugin {
   };
 }
 
+// The text tables of languages that never switch to English stand alone in the build, so that their
+// pages load one table instead of two; the sources keep reusing the English texts by name.
+function standaloneTextTables(): Plugin {
+  const tables = new Set<string>(standaloneLanguages());
+  return {
+    name: "standalone-text-tables",
+    enforce: "pre",
+    transform(code, id) {
+      const table = /\/core\/config\/texts\/([\w-]+)\.ts$/.exec(id)?.[1];
+      if (table === undefined || !tables.has(table)) return;
+      const inlined = inlineEnglishTexts(code, en);
+      return inlined === undefined ? undefined : { code: inlined, map: null };
+    },
+  };
+}
+
+// Chunks of the collector start, the stores, the text tables and the collectors' first screens.
+const PRELOADED_CHUNK =
+  /^assets\/(collector|Tcf20|[A-Za-z]+Store|[a-z]{2}|zhHant|gvlTexts|AgeGate|GenderGate|OptOut|Ccpa|NonIab|Lgpd|NoAds|Ads|Pipl|PreferenceSettings)-[\w-]+\.js$/;
+
+function preloadsItsChunks(filename: string): boolean {
+  return PRELOADED_CHUNK.test(filename);
+}
+
 // The module page. Relative asset paths so the game can serve dist/ from any folder.
 export default defineConfig({
   base: "./",
-  plugins: [vue(), hostOriginSetting()],
+  plugins: [vue(), hostOriginSetting(), standaloneTextTables()],
   // Every component uses the Composition API; leaving the Options API out of Vue saves a tenth of it.
   define: { __VUE_OPTIONS_API__: "false" },
   build: {
@@ -26,6 +52,50 @@ export default defineConfig({
     target: "es2019",
     // Web views without module preloading still load every chunk through its imports, only later;
     // the polyfill for them would cost every page half a kilobyte before the data request.
-    modulePreload: { polyfill: false },
+    // Each dynamic import lists the chunks to fetch beside it, and every list is written into the
+    // entry. Only the loads that lead to a collector's first screen need their chunks at once: the
+    // collector start, the stores, the texts and the first screens. Later screens (loaded ahead once
+    // the first screen is up, see preloadScreens), documents and permission pages fetch their chunks
+    // through their own imports; their styles are listed all the same.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (filename, deps, context) => (context.hostType === "html" || preloadsItsChunks(filename) ? deps : []),
+    },
+    // Every file costs its own gzip overhead and request, so the small shared pieces every first
+    // screen needs travel together. Groups take only the modules they name (their imports stay where
+    // they are); the group of what the page loads at start keeps the entry chunk whole, which the
+    // other groups would otherwise pull apart.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "index", tags: ["$initial"], priority: 20 },
+            // Loaded right after the entry by every page: collector start, configuration, the landing
+            // screen, and the result, touch and button helpers of every first screen. It keeps the
+            // name of the collector-start chunk it grew from.
+            {
+              name: "collector",
+              includeDependenciesRecursively: false,
+              priority: 10,
+              test: /\/(core\/(collector|logSummary|config\/complianceConfig|config\/texts\/(tables|englishFallback)|stores\/collectorResult)\.ts|screens\/(Index\.vue|screenHead\.ts)|widgets\/(touchActions\.ts|Button\.vue|assets\/logo-maker\.svg))|export-helper/,
+            },
+            // The TCF 2.0 first screen with its store and library.
+            {
+              name: "Tcf20",
+              includeDependenciesRecursively: false,
+              test: /\/(screens\/Tcf20\.vue|widgets\/(TcfFooter|TcfGlobalAcceptReject)\.vue|core\/stores\/(tcf20Store|gvlStore)\.ts|node_modules\/@iabtechlabtcf\/)/,
+            },
+            // The policy links of the age gate, gender gate and opt-out screens (their no-connection
+            // overlay loads after the first screen).
+            { name: "noConnection", test: /\/widgets\/(NoConnection\.vue|assets\/no-connection-[a-z]+\.svg)/ },
+            {
+              name: "links",
+              includeDependenciesRecursively: false,
+              test: /\/widgets\/(ExternalLink\.vue|policyUrlResolver\.ts|mountedListener\.ts)/,
+            },
+          ],
+        },
+      },
+    },
   },
 });

@@ -1,6 +1,5 @@
 import "./core/styles/global.css";
 import { createApp } from "vue";
-import { createHead } from "@unhead/vue/client";
 import App from "./core/App.vue";
 import Layout from "./core/Layout.vue";
 import Purpose from "./widgets/Purpose.vue";
@@ -9,12 +8,12 @@ import { versionData } from "./core/config/versionData";
 import { prefetchCollectorEngineAndStores } from "./core/collectorEngine";
 import { collectEarlyErrors, setContext, setTag, startErrorReporting } from "./core/errorReporting";
 import { afterFirstScreen } from "./core/afterFirstScreen";
+import { attachPageHead } from "./core/pageHead";
 import "./core/navigation";
 
 const app = createApp(App);
 collectEarlyErrors(app);
 app.use(router);
-app.use(createHead());
 app.mount(document.body);
 app.component("Layout", Layout);
 app.component("Purpose", Purpose);
@@ -23,10 +22,19 @@ app.config.performance = true;
 // stores too when it takes its time (see collectorEngine).
 // A failure here is not the end: the data message loads the engine again, with retries.
 prefetchCollectorEngineAndStores().catch(() => undefined);
-// Error reporting and the screens a tap may open next wait until the first screen is up; until then
-// reports queue (see errorReporting).
+// Error reporting, the page head and the screens a tap may open next wait until the first screen is
+// up; until then reports queue (see errorReporting) and head entries wait (see pageHead). A web view
+// shows no title, so the head loses nothing by coming later.
 afterFirstScreen(() => {
   void startErrorReporting(app, versionData);
+  import("@unhead/vue/client").then(
+    ({ createHead }) => {
+      const head = createHead();
+      app.use(head);
+      attachPageHead(head);
+    },
+    () => undefined,
+  );
   import("./core/preloadScreens").then(
     (screens) => screens.preloadNextScreens(),
     () => undefined,

@@ -85,7 +85,8 @@ describe.each(["android", "iphone"] as const)("GDPR and LGPD on %s", (os) => {
     await hashIs(page, path);
     await waitForCall(page, "onShown");
     expect(await shownScreens(page)).toEqual([collector]);
-    expect(await page.title()).toBe("Tandrel Compliance module");
+    // The page head is written once the first screen is up.
+    await expect.poll(() => page.title()).toBe("Tandrel Compliance module");
     await page.locator(`${container} .title`).waitFor();
     await tap(page, ".consentbuttons__accept");
     const envelope = await onlyResult(opened);

@@ -85,7 +85,8 @@ describe("privacy policy in the built module", () => {
 
   it("sets the page head and keeps the start-up query in the address", async () => {
     const { page } = await open("/pipl/privacy#5");
-    expect(await page.title()).toBe("Tandrel Compliance module");
+    // With no collector shown, the page head comes at the latest start of deferred work (10 s).
+    await expect.poll(() => page.title(), { timeout: 15_000 }).toBe("Tandrel Compliance module");
     expect(await page.getAttribute('meta[name="description"]', "content")).toBe("Tandrel Compliance module");
     expect(await page.evaluate(() => location.search)).toBe(query);
     expect(Math.abs(await restingTop(page, 'h2[id="5"]'))).toBeLessThan(2);

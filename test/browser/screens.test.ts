@@ -150,7 +150,8 @@ describe.each(["android", "iphone"] as const)("age gate on %s", (os) => {
     // The carousel was already built and centred when the native side heard of the screen.
     expect(shown?.centred).toBe("----");
     expect(await shownPayload(page)).toEqual({ screenId: "age_gate", background: "#ffffff" });
-    expect(await page.title()).toBe("Tandrel Age Gate");
+    // The page head is written once the first screen is up.
+    await expect.poll(() => page.title()).toBe("Tandrel Age Gate");
     expect(await page.locator('meta[name="description"]').getAttribute("content")).toBe("Tandrel Age Gate");
     expect(await centred(page)).toBe("----");
     expect(await page.locator(okButton).getAttribute("class")).toContain("greyoff");
@@ -217,7 +218,7 @@ describe("gender gate", () => {
     await send(page, "gender_gate", { aR: "gdpr", sPC: [{ id: "gender_gate", p: { gts: 7 } }] });
     await waitForCall(page, "onShown");
     expect(await shownPayload(page)).toEqual({ screenId: "gender_gate", background: "#ffffff" });
-    expect(await page.title()).toBe("Tandrel Gender Gate");
+    await expect.poll(() => page.title()).toBe("Tandrel Gender Gate");
     await drag(page, '[data-gender="m"]', 0, 200);
     await page.waitForTimeout(100);
     expect(await results(page)).toEqual([]);
@@ -242,7 +243,7 @@ describe.each([
     const { page, context, consoleLines } = await open("iphone");
     await send(page, "optout", { aR: "gdpr", sPC: [{ id: "optout", p: { gts: "o" } }], lS: { TdlCompliance_OptOut: true } });
     await waitForCall(page, "onShown");
-    expect(await page.title()).toBe("Tandrel Opt Out");
+    await expect.poll(() => page.title()).toBe("Tandrel Opt Out");
     await page.locator(".optoutconsent button.btn").nth(index).tap();
     await waitForCall(page, "onResult");
     await page.waitForTimeout(100);
@@ -263,7 +264,7 @@ describe("CCPA", () => {
     const { page, context } = await open("android");
     await send(page, "consent_ccpa", { aR: "ccpa", sPC: [{ id: "consent_ccpa", p: { countryCode: "US" } }], lS });
     await waitForCall(page, "onShown");
-    expect(await page.title()).toBe("Tandrel CCPA");
+    await expect.poll(() => page.title()).toBe("Tandrel CCPA");
     const box = page.locator(".ccpaconsent");
     expect(await box.getAttribute("aria-checked")).toBe(String(expected === "1YYN" ? taps % 2 === 0 : taps % 2 === 1));
     for (let i = 0; i < taps; i++) await box.tap();
@@ -311,7 +312,8 @@ describe("pages outside the collectors", () => {
   it("shows the landing page until data arrives", async () => {
     const { page, context, errors } = await open("android");
     await page.locator("h1", { hasText: "Compliance" }).waitFor();
-    expect(await page.title()).toBe("Tandrel Compliance module");
+    // With no collector shown, the page head comes at the latest start of deferred work (10 s).
+    await expect.poll(() => page.title(), { timeout: 15_000 }).toBe("Tandrel Compliance module");
     await page.waitForTimeout(300);
     expect(await page.locator("h1").textContent()).toBe("Compliance");
     expect(await callsOf(page, "onShown")).toEqual([]);
@@ -323,7 +325,7 @@ describe("pages outside the collectors", () => {
     const { page, context } = await open("android", "#/404");
     await page.locator("h1", { hasText: "404" }).waitFor();
     expect(await page.locator("h1").textContent()).toBe("404 Not Found");
-    expect(await page.title()).toBe("404");
+    await expect.poll(() => page.title(), { timeout: 15_000 }).toBe("404");
     await context.close();
   });
 

@@ -77,7 +77,7 @@ describe.each(["android", "iphone"] as const)("TCF 2.0 on %s", (os) => {
     expect((await calls(page)).filter((call) => call.type === "onShown")).toHaveLength(1);
     const text = await page.locator(".tcf20 .text").textContent();
     expect(text).toContain(" 691 ");
-    expect(await page.title()).toBe("Tandrel Compliance module");
+    await expect.poll(() => page.title()).toBe("Tandrel Compliance module");
     await tap(page, ".tcfbuttons__accept");
     const envelope = await onlyResult(page);
     const record = envelope.p.sP.consent_tcf20.r;

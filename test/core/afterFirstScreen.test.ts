@@ -88,6 +88,29 @@ describe("preloadNextScreens", () => {
     expect(loaded).toEqual(screens);
   });
 
+  const overlayPath = "../../src/compliance/widgets/NoConnection.vue";
+
+  it.each(["consent_tcf20", "age_gate", null])("under %s also loads the no-connection overlay", async (collector) => {
+    const overlay = vi.fn(() => ({ default: {} }));
+    vi.doMock(overlayPath, overlay);
+    await withLoaders();
+    settings.activeCollector.value = collector as never;
+    await (await import("../../src/compliance/core/preloadScreens")).preloadNextScreens();
+    expect(overlay).toHaveBeenCalledTimes(1);
+    vi.doUnmock(overlayPath);
+  });
+
+  it("logs an overlay that fails to load and still finishes", async () => {
+    vi.doMock(overlayPath, () => {
+      throw new Error("offline");
+    });
+    await withLoaders();
+    const logged = vi.mocked(console.log);
+    await expect((await import("../../src/compliance/core/preloadScreens")).preloadNextScreens()).resolves.toBeUndefined();
+    expect(logged.mock.calls.map(([line]) => String(line)).some((line) => line.startsWith("INFO preloading NoConnection failed:"))).toBe(true);
+    vi.doUnmock(overlayPath);
+  });
+
   it("logs a screen that fails to load and still finishes; that route keeps its loader for the router", async () => {
     const { router } = await withLoaders();
     const options = router.getRoutes().find((route) => route.name === "tcf20-options")!;

@@ -117,9 +117,9 @@ describe("ExternalLink", () => {
     settings.offlineMode.value = true;
     const link = track(mount(ExternalLink, { props: { url, text: "Privacy Policy" }, attachTo: document.body }));
     fire(link, "a", touch("touchend"));
-    await nextTick();
+    // The overlay is a chunk of its own, loaded once the first screen is up.
+    await vi.waitFor(() => expect(link.find(".noconnection").exists()).toBe(true));
     expect(open).not.toHaveBeenCalled();
-    expect(link.find(".noconnection").exists()).toBe(true);
     Object.defineProperty(window, "scrollY", { value: 0, configurable: true });
     fire(link, ".noconnection__close", touch("touchend"));
     await nextTick();

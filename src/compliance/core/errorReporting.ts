@@ -1,5 +1,4 @@
 import type { App } from "vue";
-import { errorReportingEndpoint } from "./buildSettings";
 import { ComplianceLogger } from "./logger";
 
 type SentryModule = typeof import("./sentryClient");
@@ -14,8 +13,6 @@ export interface UserBreadcrumb {
 }
 
 export const ERROR_SAMPLE_RATE = 0.05;
-// Console breadcrumbs, and the page address with its query and the referring page as request data.
-const WITHHELD_INTEGRATIONS = ["Console", "HttpContext"];
 export const TRACE_SAMPLE_RATE = 0.005;
 
 /** How many breadcrumbs, messages and errors wait for the client at most. */
@@ -132,27 +129,10 @@ function replay(sentry: SentryModule): void {
 
 async function start(app: App, release: string): Promise<void> {
   try {
-    const sentry = await import("./sentryClient");
+    const { initClient } = await import("./errorReportingStart");
     // The client's component integration takes the error handler over; the early one must not report twice.
     stopCollectingEarlyErrors(app);
-    sentry.init({
-      dsn: errorReportingEndpoint || undefined,
-      release,
-      sampleRate: ERROR_SAMPLE_RATE,
-      tracesSampleRate: TRACE_SAMPLE_RATE,
-      attachStacktrace: true,
-      // A report carries the tags, the context, the user id and the user breadcrumbs, nothing more.
-      // The console lines hold the document (birth year, gender, consent strings), and the page's
-      // address holds the user id in its query, so nothing is collected from either of them.
-      dataCollection: { urlQueryParams: false, httpHeaders: false, cookies: false },
-      integrations: (defaults) => [
-        ...defaults.filter((integration) => !WITHHELD_INTEGRATIONS.includes(integration.name)),
-        sentry.breadcrumbsIntegration({ dom: false, fetch: false, history: false, xhr: false, sentry: false }),
-        sentry.vueIntegration({ app, attachProps: false, tracingOptions: { trackComponents: true } }),
-        sentry.browserTracingIntegration(),
-        sentry.rewriteFramesIntegration(),
-      ],
-    });
+    const sentry = initClient(app, release);
     client = sentry;
     replay(sentry);
   } catch (failure) {

@@ -14,12 +14,18 @@ export const nextScreens: Partial<Record<CollectorId, string[]>> = {
 
 type Loader = () => Promise<unknown>;
 
+/** Widgets a tap on any screen may show that are not part of the screen's own chunks. */
+const overlays: Record<string, Loader> = {
+  // A link tapped without a connection shows it, and it must not need the network then.
+  NoConnection: () => import("../widgets/NoConnection.vue"),
+};
+
 /**
- * Loads the screens the active collector may open next, so that a tap has only its own work left.
- * A loaded screen takes its loader's place in the route, as the router does after a first visit:
- * a tap then renders the screen at once, instead of waiting a turn of the event loop (and often a
- * frame) for the module import to settle again. A screen that fails to load here keeps its loader,
- * so the router loads it again when it is opened.
+ * Loads the screens the active collector may open next and the overlays, so that a tap has only its
+ * own work left. A loaded screen takes its loader's place in the route, as the router does after a
+ * first visit: a tap then renders the screen at once, instead of waiting a turn of the event loop
+ * (and often a frame) for the module import to settle again. A screen that fails to load here keeps
+ * its loader, so it is loaded again when it is opened.
  */
 export function preloadNextScreens(): Promise<void> {
   const names = nextScreens[SettingsStore().activeCollector.value as CollectorId] ?? [];
@@ -38,5 +44,11 @@ export function preloadNextScreens(): Promise<void> {
       (failure: unknown) => ComplianceLogger().log(`preloading ${name} failed: ${String(failure)}`),
     );
   });
-  return Promise.all(loads).then(() => undefined);
+  const overlayLoads = Object.entries(overlays).map(([name, load]) =>
+    load().then(
+      () => undefined,
+      (failure: unknown) => ComplianceLogger().log(`preloading ${name} failed: ${String(failure)}`),
+    ),
+  );
+  return Promise.all([...loads, ...overlayLoads]).then(() => undefined);
 }

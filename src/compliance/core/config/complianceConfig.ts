@@ -4,6 +4,7 @@ import { SettingsStore } from "../settings";
 import { cmpId, piplDocumentSites, publisherCountryCode } from "../buildSettings";
 import type { LocalisedContent } from "./texts";
 import { loadTextTable, loadedTables } from "./texts/tables";
+import { withoutTcfTexts } from "./texts/englishFallback";
 import { versionData } from "./versionData";
 import { acStringVendors } from "./acStringVendors";
 
@@ -83,11 +84,6 @@ function storeLinks(site: string): Record<PolicyLanguage, PolicyUrls> {
   return { en: documentLinks(site, "en"), zh: documentLinks(site, "zh") };
 }
 
-// Languages whose text tables have no TCF 2.0 texts; that collector shows them in English.
-const withoutTcfTexts: Language[] = [
-  Language.ZH, Language.JA, Language.KO, Language.RU, Language.TR, Language.AR,
-  Language.ZH_HANT, Language.HI, Language.VI, Language.ID, Language.TH,
-];
 
 function toEnglish(languages: Language[]): Partial<Record<Language, Language>> {
   return Object.fromEntries(languages.map((language) => [language, Language.EN]));
