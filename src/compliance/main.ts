@@ -7,7 +7,7 @@ import { router } from "./core/routes";
 import { versionData } from "./core/config/versionData";
 import { prefetchCollectorEngineAndStores } from "./core/collectorEngine";
 import { collectEarlyErrors, setContext, setTag, startErrorReporting } from "./core/errorReporting";
-import { afterFirstScreen } from "./core/afterFirstScreen";
+import { afterFirstScreen, whenIdle } from "./core/afterFirstScreen";
 import { attachPageHead } from "./core/pageHead";
 import "./core/navigation";
 
@@ -25,16 +25,26 @@ prefetchCollectorEngineAndStores().catch(() => undefined);
 // Error reporting, the page head and the screens a tap may open next wait until the first screen is
 // up; until then reports queue (see errorReporting) and head entries wait (see pageHead). A web view
 // shows no title, so the head loses nothing by coming later.
-afterFirstScreen(() => {
-  void startErrorReporting(app, versionData);
-  import("@unhead/vue/client").then(
+let headLoading: Promise<void> | undefined;
+function loadPageHead(): void {
+  headLoading ??= import("@unhead/vue/client").then(
     ({ createHead }) => {
       const head = createHead();
       app.use(head);
       attachPageHead(head);
     },
-    () => undefined,
+    () => {
+      headLoading = undefined;
+    },
   );
+}
+// A page opened straight on a document (no collector screen to wait for) takes its head once idle.
+void router.isReady().then(() => {
+  if (router.currentRoute.value.name !== "index") whenIdle(loadPageHead);
+});
+afterFirstScreen(() => {
+  void startErrorReporting(app, versionData);
+  loadPageHead();
   import("./core/preloadScreens").then(
     (screens) => screens.preloadNextScreens(),
     () => undefined,
