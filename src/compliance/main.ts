@@ -39,9 +39,13 @@ function loadPageHead(): void {
   );
 }
 // A page opened straight on a document (no collector screen to wait for) takes its head once idle.
-void router.isReady().then(() => {
-  if (router.currentRoute.value.name !== "index") whenIdle(loadPageHead);
-});
+// A first navigation that fails is the router's to report; it must not reach the page from here.
+router.isReady().then(
+  () => {
+    if (router.currentRoute.value.name !== "index") whenIdle(loadPageHead);
+  },
+  () => undefined,
+);
 afterFirstScreen(() => {
   void startErrorReporting(app, versionData);
   loadPageHead();
