@@ -6,7 +6,7 @@ import { Navigation } from "./navigation";
 import { complianceModuleData, type CollectorConfig } from "./complianceData";
 import { isRecord } from "./wire";
 import { store } from "./collectorStores";
-export { collectorStores, loadStores, storesLoaded, vendorListTexts } from "./collectorStores";
+export { collectorStores, loadStores, storesLoaded } from "./collectorStores";
 
 /** The 27 codes that give the region "EU". */
 export const euCountryCodes = [

@@ -60,11 +60,3 @@ export async function loadCollectorEngine(collectorId?: string): Promise<Engine>
 export function loadedCollectorEngine(collectorId?: string): Engine | undefined {
   return engine && storesLoaded(collectorId) ? engine : undefined;
 }
-
-/**
- * Settles once the vendor list's texts of the page's language are at hand for the screens that show
- * them; at once when no TCF run has loaded its stores.
- */
-export function vendorListTexts(): Promise<void> {
-  return engine?.vendorListTexts() ?? Promise.resolve();
-}

@@ -65,7 +65,10 @@ export function storesLoaded(collectorId?: string): boolean {
   return storesOf(collectorId).every((name) => loadedStores[name] !== undefined);
 }
 
-/** Settles once the TCF screens after the first have the vendor list's texts of the page's language. */
+/**
+ * Settles once the TCF screens after the first have the vendor list's texts of the page's language;
+ * at once when no TCF run has loaded its store.
+ */
 export function vendorListTexts(): Promise<void> {
   return loadedStores.tcf20?.vendorListTexts() ?? Promise.resolve();
 }
@@ -75,4 +78,3 @@ export function store<Name extends StoreName>(name: Name): StoreModules[Name] {
   if (!loaded) throw new Error(`the ${name} store is not loaded`);
   return loaded;
 }
-

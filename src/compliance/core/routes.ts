@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from "vue-router";
 import { Navigation } from "./navigation";
 import { SettingsStore } from "./settings";
-import { vendorListTexts } from "./collectorEngine";
+import { vendorListTexts } from "./collectorStores";
 
 const permissionStores = [
   ["huawei", "PermissionHuawei"],

@@ -84,7 +84,6 @@ function storeLinks(site: string): Record<PolicyLanguage, PolicyUrls> {
   return { en: documentLinks(site, "en"), zh: documentLinks(site, "zh") };
 }
 
-
 function toEnglish(languages: Language[]): Partial<Record<Language, Language>> {
   return Object.fromEntries(languages.map((language) => [language, Language.EN]));
 }
