@@ -14,6 +14,11 @@ export const nextScreens: Partial<Record<CollectorId, string[]>> = {
 
 type Loader = () => Promise<unknown>;
 
+/** A load that fails ahead of time is only logged: it is tried again when it is needed. */
+function logFailure(name: string): (failure: unknown) => void {
+  return (failure) => ComplianceLogger().log(`preloading ${name} failed: ${String(failure)}`);
+}
+
 /** Widgets a tap on any screen may show that are not part of the screen's own chunks. */
 const overlays: Record<string, Loader> = {
   // A link tapped without a connection shows it, and it must not need the network then.
@@ -41,14 +46,9 @@ export function preloadNextScreens(): Promise<void> {
         record.mods.default = loaded;
         record.components.default = screen as typeof loader;
       },
-      (failure: unknown) => ComplianceLogger().log(`preloading ${name} failed: ${String(failure)}`),
+      logFailure(name),
     );
   });
-  const overlayLoads = Object.entries(overlays).map(([name, load]) =>
-    load().then(
-      () => undefined,
-      (failure: unknown) => ComplianceLogger().log(`preloading ${name} failed: ${String(failure)}`),
-    ),
-  );
+  const overlayLoads = Object.entries(overlays).map(([name, load]) => load().then(() => undefined, logFailure(name)));
   return Promise.all([...loads, ...overlayLoads]).then(() => undefined);
 }
