@@ -259,18 +259,9 @@ describe("the bit keys tell what the string tells", () => {
     tcf.setVendorConsent(noConsentBasis.id);
     tcf.sendResult("save&exit");
     const lS = results()[0]!.p.lS;
-    const written = TCString.decode(lS.IABTCF_TCString);
     expect(tcf.getPurposeLegitimateInterest(3)).toBe(true);
     expect(tcf.getVendorConsent(noConsentBasis.id)).toBe(true);
-    const pairs: [string, Vector][] = [
-      ["IABTCF_VendorConsents", written.vendorConsents],
-      ["IABTCF_VendorLegitimateInterests", written.vendorLegitimateInterests],
-      ["IABTCF_PurposeConsents", written.purposeConsents],
-      ["IABTCF_PurposeLegitimateInterests", written.purposeLegitimateInterests],
-      ["IABTCF_SpecialFeaturesOptIns", written.specialFeatureOptins],
-      ["IABTCF_PublisherConsent", written.publisherConsents],
-    ];
-    for (const [key, vector] of pairs) expect(lS[key], key).toBe(bits(idsOf(vector)));
+    expectKeysOfString(lS, lS.IABTCF_AddtlConsent);
     expect(lS.IABTCF_PurposeLegitimateInterests).toBe("0100001011");
     expect(lS.IABTCF_VendorConsents).toBe("");
     expect(lS.IABTCF_VendorLegitimateInterests.charAt(noLegitimateBasis.id - 1)).not.toBe("1");
