@@ -343,7 +343,14 @@ function answerWithoutModel(reason: string): void {
   Navigation().routeResolution.value = RouteResolution.DONT_NAVIGATE;
 }
 
-function buildRun(consentString: unknown, vendorList: unknown): void {
+/**
+ * Starts a run: rebuilds the vendor list and the TC model, from the stored string or from defaults.
+ * The first screen shows none of the vendor list's texts, so the run does not wait for those of the
+ * page's language: they load once that screen is up (see GvlStore), and the screens that show them
+ * open only once they are there (`vendorListTexts`).
+ */
+function updateTCF20(consentString?: unknown, vendorList?: unknown): void {
+  tcf20ResultSent.value = false;
   const logger = ComplianceLogger();
   const settings = SettingsStore();
   const gvlStore = GvlStore();
@@ -381,17 +388,6 @@ function buildRun(consentString: unknown, vendorList: unknown): void {
     return;
   }
   Navigation().routeResolution.value = RouteResolution.NAVIGATE;
-}
-
-/**
- * Starts a run: rebuilds the vendor list and the TC model, from the stored string or from defaults.
- * The first screen shows none of the vendor list's texts, so the run does not wait for those of the
- * page's language: they load once that screen is up (see GvlStore), and the screens that show them
- * open only once they are there (`vendorListTexts`).
- */
-function updateTCF20(consentString?: unknown, vendorList?: unknown): void {
-  tcf20ResultSent.value = false;
-  buildRun(consentString, vendorList);
 }
 
 /**
