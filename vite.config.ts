@@ -32,7 +32,7 @@ function standaloneTextTables(): Plugin {
   };
 }
 
-// Chunks of the collector start, the stores, the text tables and the collectors' first screens.
+// Chunks of the landing screen and its helpers, the stores, the text tables and the collectors' first screens.
 const PRELOADED_CHUNK =
   /^assets\/(collector|Tcf20|[A-Za-z]+Store|[a-z]{2}|zhHant|gvlTexts|AgeGate|GenderGate|OptOut|Ccpa|NonIab|Lgpd|NoAds|Ads|Pipl|PreferenceSettings)-[\w-]+\.js$/;
 
@@ -70,14 +70,14 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: "index", tags: ["$initial"], priority: 20 },
-            // Loaded right after the entry by every page: collector start, configuration, the landing
-            // screen, and the result, touch and button helpers of every first screen. It keeps the
-            // name of the collector-start chunk it grew from.
+            // Loaded right after the entry by every page: the landing screen, and the result, touch and
+            // button helpers of every first screen. (The collector start and the configuration travel
+            // in the entry, see collectorEngine.)
             {
               name: "collector",
               includeDependenciesRecursively: false,
               priority: 10,
-              test: /\/(core\/(collector|logSummary|config\/complianceConfig|config\/texts\/(tables|englishFallback)|stores\/collectorResult)\.ts|screens\/(Index\.vue|screenHead\.ts)|widgets\/(touchActions\.ts|Button\.vue|assets\/logo-maker\.svg))|export-helper/,
+              test: /\/(core\/stores\/collectorResult\.ts|screens\/(Index\.vue|screenHead\.ts)|widgets\/(touchActions\.ts|Button\.vue|assets\/logo-maker\.svg))|export-helper/,
             },
             // The TCF 2.0 first screen with its store and library.
             {

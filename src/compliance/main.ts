@@ -18,8 +18,8 @@ app.mount(document.body);
 app.component("Layout", Layout);
 app.component("Purpose", Purpose);
 app.config.performance = true;
-// Collector start, configuration and texts load while the native side prepares its answer; the
-// stores too when it takes its time (see collectorEngine).
+// The page language's texts load while the native side prepares its answer; the stores too when it
+// takes its time (see collectorEngine).
 // A failure here is not the end: the data message loads the engine again, with retries.
 prefetchCollectorEngineAndStores().catch(() => undefined);
 // Error reporting, the page head and the screens a tap may open next wait until the first screen is

@@ -1,30 +1,24 @@
 /**
- * The collector engine (collector start, the configuration and the page language's texts) and the
- * stores are not needed until the native side answers the data request. The engine loads in its own
- * chunk, started right after the first mount, so that the request itself goes out as early as the
- * framework allows; each collector's stores load when its data names it, so an age gate never loads
- * the TCF library.
+ * The collector engine is the collector start and the configuration, which travel in the entry, and
+ * the page language's texts, which load right after the first mount. A chunk of its own would put a
+ * fetch, its style sheet and their load events between the data message and the first screen, and
+ * on a slow phone those wait behind whatever the page is busy with. Each collector's stores load
+ * when its data names it, so an age gate never loads the TCF library.
  */
 import { whenIdle } from "./afterFirstScreen";
+import * as collector from "./collector";
 import { loadStores, storesLoaded } from "./collectorStores";
-import { loadTextTable } from "./config/texts/tables";
-import type { Language } from "./enums";
-import { SettingsStore } from "./settings";
+import { loadTexts } from "./config/complianceConfig";
 
-type Engine = typeof import("./collector");
+type Engine = typeof collector;
 
 let engine: Engine | undefined;
 let loading: Promise<Engine> | undefined;
 
-/** Loads the engine without any store; the data message loads the stores it needs. */
+/** Loads the engine's texts without any store; the data message loads the stores it needs. */
 export function prefetchCollectorEngine(): Promise<Engine> {
-  loading ??= Promise.all([
-    import("./collector"),
-    import("./config/complianceConfig").then((config) => config.loadTexts()),
-    // The page's own table is asked for beside the configuration, not once the configuration is in.
-    loadTextTable(SettingsStore().lang.value as Language),
-  ]).then(
-    ([loaded]) => (engine = loaded),
+  loading ??= loadTexts().then(
+    () => (engine = collector),
     (failure: unknown) => {
       // Let the next message try again, for example after a lost connection to the asset host.
       loading = undefined;
