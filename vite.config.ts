@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import vue from "@vitejs/plugin-vue";
-import { normaliseOrigin } from "./src/compliance/core/originSetting";
+import { normaliseOrigin } from "./src/compliance/core/config/originSetting";
 import { en } from "./src/compliance/core/config/texts/en";
 import { inlineEnglishTexts, standaloneLanguages } from "./src/compliance/core/config/texts/englishFallback";
 

@@ -3,14 +3,14 @@
  * Both take the vendor-list document as the native side sends it.
  */
 import { GVL, PurposeRestriction, RestrictionType, TCModel, TCString, type VendorList } from "@iabtechlabtcf/core";
-import { cmpId, publisherCountryCode } from "../src/compliance/core/buildSettings";
+import { cmpId, publisherCountryCode } from "../src/compliance/core/config/buildSettings";
 
 const nonIabVendors = [{ id: "GoogleATP", name: "Google ATP" }];
 
 /** The modules of the page, loaded once a document to run in exists. */
 interface Page {
-  settings: ReturnType<typeof import("../src/compliance/core/settings").SettingsStore>;
-  data: typeof import("../src/compliance/core/complianceData").complianceModuleData;
+  settings: ReturnType<typeof import("../src/compliance/core/config/settings").SettingsStore>;
+  data: typeof import("../src/compliance/core/bridge/complianceData").complianceModuleData;
   tcf: ReturnType<typeof import("../src/compliance/core/stores/tcf20Store").Tcf20Store>;
   nonIab: ReturnType<typeof import("../src/compliance/core/stores/nonIabStore").NonIabStore>;
 }
@@ -47,8 +47,8 @@ function installQuietBridge(): void {
 async function loadPage(): Promise<void> {
   await ensureWindow();
   installQuietBridge();
-  const { SettingsStore } = await import("../src/compliance/core/settings");
-  const { complianceModuleData } = await import("../src/compliance/core/complianceData");
+  const { SettingsStore } = await import("../src/compliance/core/config/settings");
+  const { complianceModuleData } = await import("../src/compliance/core/bridge/complianceData");
   const { ComplianceConfigStore } = await import("../src/compliance/core/config/complianceConfig");
   const { Tcf20Store } = await import("../src/compliance/core/stores/tcf20Store");
   const { NonIabStore } = await import("../src/compliance/core/stores/nonIabStore");

@@ -8,7 +8,7 @@ export interface Recorded {
   console: string[];
 }
 
-type Logger = typeof import("../../src/compliance/core/logger");
+type Logger = typeof import("../../src/compliance/core/diagnostics/logger");
 
 /**
  * Records every line: the logger's as they are logged (its console writes come at the end of the
@@ -39,21 +39,21 @@ export function recordConsole(recorded: Pick<Recorded, "info" | "errors" | "cons
 export async function freshCore() {
   vi.resetModules();
   const recorded: Recorded = { android: [], ios: [], info: [], errors: [], console: [] };
-  recordConsole(recorded, await import("../../src/compliance/core/logger"));
+  recordConsole(recorded, await import("../../src/compliance/core/diagnostics/logger"));
   const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"] as const;
   window.complianceBridge = Object.fromEntries(
     methods.map((method) => [method, (...args: unknown[]) => void recorded.android.push({ method, args })]),
   ) as unknown as Window["complianceBridge"];
   window.webkit = { messageHandlers: { compliance: { postMessage: (m: Record<string, unknown>) => void recorded.ios.push(m) } } };
 
-  const settings = (await import("../../src/compliance/core/settings")).SettingsStore();
-  const client = (await import("../../src/compliance/core/client")).Client();
-  const data = await import("../../src/compliance/core/complianceData");
-  const bridge = await import("../../src/compliance/core/nativeInterface");
-  const navigation = await import("../../src/compliance/core/navigation");
-  const routes = await import("../../src/compliance/core/routes");
-  const collector = await import("../../src/compliance/core/collector");
-  await (await import("../../src/compliance/core/collectorEngine")).loadCollectorEngine();
+  const settings = (await import("../../src/compliance/core/config/settings")).SettingsStore();
+  const client = (await import("../../src/compliance/core/bridge/client")).Client();
+  const data = await import("../../src/compliance/core/bridge/complianceData");
+  const bridge = await import("../../src/compliance/core/bridge/inboundQueue");
+  const navigation = await import("../../src/compliance/core/run/navigation");
+  const routes = await import("../../src/compliance/core/run/routes");
+  const collector = await import("../../src/compliance/core/run/collector");
+  await (await import("../../src/compliance/core/run/collectorEngine")).loadCollectorEngine();
   return { recorded, settings, client, data, bridge, navigation, routes, collector };
 }
 

@@ -4,7 +4,7 @@ import { clearFakes } from "../core/fresh";
 import { click, messages, resetRecorded, touch } from "../widgets/harness";
 import { tcfPage, v3Name, vendorList } from "../widgets/tcfHarness";
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
 
 type Doc = Record<string, any>;
 

@@ -1,7 +1,7 @@
 import { watch } from "vue";
-import { OS, Publisher, Regulation } from "../core/enums";
-import { ComplianceLogger, messageText } from "../core/logger";
-import { SettingsStore } from "../core/settings";
+import { OS, Publisher, Regulation } from "../core/config/enums";
+import { ComplianceLogger, messageText } from "../core/diagnostics/logger";
+import { SettingsStore } from "../core/config/settings";
 import { ComplianceConfigStore, type PolicyUrlKey } from "../core/config/complianceConfig";
 import {
   customsGamesPrivacyUrl,
@@ -9,7 +9,7 @@ import {
   mossharborPrivacyUrl,
   studioSiteUrl,
   webPrivacyUrl,
-} from "../core/buildSettings";
+} from "../core/config/buildSettings";
 
 /** Stores whose builds for outside distribution partners use the custom privacy policy. */
 const customStores = ["quillmoor", "brackenfield"];

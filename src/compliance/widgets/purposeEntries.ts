@@ -1,6 +1,6 @@
-import { ComplianceLogger } from "../core/logger";
+import { ComplianceLogger } from "../core/diagnostics/logger";
 import { GvlStore } from "../core/stores/gvlStore";
-import { isRecord } from "../core/wire";
+import { isRecord } from "../core/bridge/wire";
 import type { ScreenPurpose } from "../core/config/complianceConfig";
 
 /**

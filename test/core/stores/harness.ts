@@ -6,7 +6,7 @@ type ReportingFake = Record<"addUserBreadcrumb" | "captureMessage", ReturnType<t
 /**
  * Recording stand-ins for the two error-reporting calls the stores make. They live on the global
  * object so that the fresh module registry of every test still reaches the same functions.
- * Use with: vi.mock("../../../src/compliance/core/errorReporting", async (original) => (await import("./harness")).reportingMock(original))
+ * Use with: vi.mock("../../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("./harness")).reportingMock(original))
  */
 export const reporting: ReportingFake = ((globalThis as { __storeTestReporting?: ReportingFake }).__storeTestReporting ??= {
   addUserBreadcrumb: vi.fn(),

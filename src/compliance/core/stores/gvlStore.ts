@@ -1,9 +1,9 @@
 import { computed, shallowRef, triggerRef, type ComputedRef, type ShallowRef } from "vue";
 import { GVL, type IntMap, type Vendor, type VendorList } from "@iabtechlabtcf/core";
-import { ComplianceLogger } from "../logger";
-import { SettingsStore } from "../settings";
-import { isRecord } from "../wire";
-import { afterFirstScreen } from "../afterFirstScreen";
+import { ComplianceLogger } from "../diagnostics/logger";
+import { SettingsStore } from "../config/settings";
+import { isRecord } from "../bridge/wire";
+import { afterFirstScreen } from "../run/afterFirstScreen";
 import type { GvlTexts, GvlTextsByFormat } from "./gvlTexts/gvlTexts";
 
 export type { GvlTexts } from "./gvlTexts/gvlTexts";

@@ -1,0 +1,220 @@
+import { ClientMessage, OS } from "../config/enums";
+import { SettingsStore } from "../config/settings";
+import { ComplianceLogger, messageText, sendConsoleCopies } from "../diagnostics/logger";
+import { ComplianceModuleDataStore } from "./complianceData";
+import { hostOrigin, makerSitePrefixes } from "../config/buildSettings";
+import { isRecord } from "./wire";
+
+/** The Android host object that the game injects. */
+export interface AndroidBridge {
+  getComplianceModuleData(): void;
+  onShown(payload: string): void;
+  onResult(payload: unknown): void;
+  onEvent(payload: string): void;
+  closeWebApp(payload: unknown): void;
+  openExternalUrl(url: string): void;
+}
+
+interface IosHandler {
+  postMessage(message: Record<string, unknown>): void;
+}
+
+declare global {
+  interface Window {
+    complianceBridge?: AndroidBridge;
+    webkit?: { messageHandlers?: { compliance?: IosHandler } };
+  }
+}
+
+const ONSHOWN_JSON_ANDROID = 2.41;
+const ONSHOWN_JSON_IOS = 2.31;
+
+function versionAtLeast(version: unknown, threshold: number): boolean {
+  return typeof version === "number" && version >= threshold;
+}
+
+function iosHandler(): IosHandler | undefined {
+  return window.webkit?.messageHandlers?.compliance;
+}
+
+function frameParent(): Window | undefined {
+  return window.parent && window.parent !== window ? window.parent : undefined;
+}
+
+function eventWithoutSend(payload: unknown): { event: unknown; send: boolean } {
+  if (!isRecord(payload)) return { event: payload, send: false };
+  if (!payload.send) return { event: payload, send: false };
+  const { send: _send, ...rest } = payload;
+  return { event: rest, send: true };
+}
+
+function sendAndroid(type: string, payload: unknown): void {
+  const bridge = window.complianceBridge as AndroidBridge;
+  const settings = SettingsStore();
+  switch (type) {
+    case ClientMessage.onResult:
+      bridge.onResult(payload);
+      return;
+    case ClientMessage.onShown: {
+      const shown = payload as { screenId?: unknown };
+      bridge.onShown(versionAtLeast(settings.cmV.value, ONSHOWN_JSON_ANDROID) ? JSON.stringify(payload) : (shown?.screenId as string));
+      return;
+    }
+    case ClientMessage.getComplianceModuleData:
+      settings.status.value = "READY_TO_RECEIVE";
+      bridge.getComplianceModuleData();
+      return;
+    case ClientMessage.closeWebApp:
+      bridge.closeWebApp(payload);
+      return;
+    case ClientMessage.onConsole:
+      return;
+    case ClientMessage.onEvent:
+      sendEvent(payload, (text) => bridge.onEvent(text));
+      return;
+    default:
+      throw "Client postMessage: Invalid Type";
+  }
+}
+
+function sendPosted(type: string, payload: unknown, post: (message: Record<string, unknown>) => void, ios: boolean): void {
+  const settings = SettingsStore();
+  switch (type) {
+    case ClientMessage.onResult:
+      post({ onResult: payload });
+      return;
+    case ClientMessage.onShown:
+      if (!ios) post({ onShown: true });
+      else if (versionAtLeast(settings.cmV.value, ONSHOWN_JSON_IOS)) post({ onShown: JSON.stringify(payload) });
+      else post({ onResult: "onShown" });
+      return;
+    case ClientMessage.getComplianceModuleData:
+      settings.status.value = "READY_TO_RECEIVE";
+      post(ios ? { onResult: "getComplianceModuleData" } : { getComplianceModuleData: true });
+      return;
+    case ClientMessage.closeWebApp:
+      post(ios ? { onResult: "closeWebApp" } : { closeWebApp: true });
+      return;
+    case ClientMessage.onConsole:
+      post({ onConsole: payload });
+      return;
+    case ClientMessage.onEvent:
+      sendEvent(payload, (text) => post({ onEvent: text }));
+      return;
+    default:
+      throw ios ? "Client onResult: Invalid Type" : "Client postMessage: Invalid Type";
+  }
+}
+
+function sendEvent(payload: unknown, deliver: (text: string) => void): void {
+  const { event, send } = eventWithoutSend(payload);
+  if (send) deliver(JSON.stringify(event));
+  ComplianceModuleDataStore().setEvent(event);
+}
+
+function transmit(type: string, payload: unknown): void {
+  const os = SettingsStore().os.value;
+  if (os === OS.ANDROID) {
+    sendAndroid(type, payload);
+  } else if (os === OS.IOS) {
+    const handler = iosHandler();
+    if (!handler) {
+      console.log(`iOS Client not initialised! ${type} call failed`);
+      return;
+    }
+    sendPosted(type, payload, (message) => handler.postMessage(message), true);
+  } else if (os === OS.WEB) {
+    const parent = frameParent();
+    if (!parent) {
+      console.log(`Web Client not initialised! ${type} call failed`);
+      return;
+    }
+    sendPosted(type, payload, (message) => parent.postMessage(message, hostOrigin()), false);
+  } else {
+    throw "Client onResult: OS not supported or undefined";
+  }
+  if (type === ClientMessage.onResult) SettingsStore().collectorResultSent.value = true;
+}
+
+function postMessage(type: ClientMessage | string, payload: unknown): void {
+  if (type !== ClientMessage.onConsole) sendConsoleCopies();
+  try {
+    transmit(type, payload);
+  } catch (failure) {
+    // A failing console copy must not be logged again, or logging would loop.
+    if (type === ClientMessage.onConsole) console.error(`ERROR ${messageText(failure)}`);
+    else ComplianceLogger().error(failure);
+  }
+}
+
+/**
+ * Whether a link leads to one of the maker's own sites. Each prefix is a scheme followed by the
+ * beginning of a host name; the test is made on the parsed address, so that a user name such as
+ * "https://www.tandrel@tracker.example/" (whose host is tracker.example) does not count.
+ */
+function isMakerSite(address: URL): boolean {
+  return makerSitePrefixes.some((prefix) => {
+    const separator = prefix.indexOf("://");
+    if (separator < 0) return false;
+    const scheme = `${prefix.slice(0, separator).toLowerCase()}:`;
+    const hostStart = prefix.slice(separator + 3).toLowerCase();
+    return address.protocol === scheme && address.hostname.startsWith(hostStart);
+  });
+}
+
+function withMakerParameters(url: string): string {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return url;
+  }
+  if (!isMakerSite(address)) return url;
+  const settings = SettingsStore();
+  const parameters = address.searchParams;
+  if (settings.appId.value) parameters.append("utm_source", String(settings.appId.value));
+  if (settings.uid.value) parameters.append("uid", String(settings.uid.value));
+  if (ComplianceModuleDataStore().getKey("TdlCompliance_AgeLimitPassed") === true) parameters.append("aGP", "true");
+  return address.toString();
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+function openExternalUrl(url: unknown): void {
+  try {
+    if (typeof url !== "string" || url === "") throw "Client openExternalUrl: Invalid url";
+    const address = withMakerParameters(url);
+    const settings = SettingsStore();
+    if (settings.collectorResultSent.value === true) throw "Client openExternalUrl: Action blocked, collector already finished";
+    const os = settings.os.value;
+    const handler = iosHandler();
+    if (os === OS.ANDROID) {
+      (window.complianceBridge as AndroidBridge).openExternalUrl(address);
+    } else if (os === OS.IOS && handler) {
+      handler.postMessage({ openExternalUrl: address });
+    } else if (os === OS.WEB) {
+      // A page in a browser frame must not become a way to run script or open other schemes.
+      if (!isWebAddress(address)) throw `Client openExternalUrl: Refused address ${address}`;
+      window.open(address, "_blank", "noopener,noreferrer");
+    } else {
+      throw "Client openExternalUrl: OS not supported or undefined";
+    }
+    ComplianceLogger().log(`openExternalUrl ${address}`);
+  } catch (failure) {
+    ComplianceLogger().error(failure);
+  }
+}
+
+const client = { postMessage, openExternalUrl };
+
+/** The outbound half of the native bridge. */
+export function Client(): typeof client {
+  return client;
+}

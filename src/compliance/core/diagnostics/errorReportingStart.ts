@@ -1,0 +1,33 @@
+import type { App } from "vue";
+import * as sentry from "./sentryClient";
+import { errorReportingEndpoint } from "../config/buildSettings";
+import { ERROR_SAMPLE_RATE, TRACE_SAMPLE_RATE } from "./errorReporting";
+
+// Console breadcrumbs, and the page address with its query and the referring page as request data.
+const WITHHELD_INTEGRATIONS = ["Console", "HttpContext"];
+
+/**
+ * Starts the error-reporting client. It loads with the client after the first screen, so the setup
+ * below costs the page nothing before then.
+ */
+export function initClient(app: App, release: string): typeof sentry {
+  sentry.init({
+    dsn: errorReportingEndpoint || undefined,
+    release,
+    sampleRate: ERROR_SAMPLE_RATE,
+    tracesSampleRate: TRACE_SAMPLE_RATE,
+    attachStacktrace: true,
+    // A report carries the tags, the context, the user id and the user breadcrumbs, nothing more.
+    // The console lines hold the document (birth year, gender, consent strings), and the page's
+    // address holds the user id in its query, so nothing is collected from either of them.
+    dataCollection: { urlQueryParams: false, httpHeaders: false, cookies: false },
+    integrations: (defaults) => [
+      ...defaults.filter((integration) => !WITHHELD_INTEGRATIONS.includes(integration.name)),
+      sentry.breadcrumbsIntegration({ dom: false, fetch: false, history: false, xhr: false, sentry: false }),
+      sentry.vueIntegration({ app, attachProps: false, tracingOptions: { trackComponents: true } }),
+      sentry.browserTracingIntegration(),
+      sentry.rewriteFramesIntegration(),
+    ],
+  });
+  return sentry;
+}

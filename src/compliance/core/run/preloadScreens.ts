@@ -1,0 +1,54 @@
+import { CollectorId } from "../config/enums";
+import { ComplianceLogger } from "../diagnostics/logger";
+import { SettingsStore } from "../config/settings";
+import { router } from "./routes";
+import { isRecord } from "../bridge/wire";
+
+/** The routes a tap on a collector's first screen may open next. */
+export const nextScreens: Partial<Record<CollectorId, string[]>> = {
+  [CollectorId.TCF20]: ["tcf20-options", "tcf20-vendors", "tcf20-li"],
+  [CollectorId.GDPR]: ["gdpr-options"],
+  [CollectorId.LGPD]: ["lgpd-options"],
+  [CollectorId.PIPL]: ["pipl-confirm"],
+};
+
+type Loader = () => Promise<unknown>;
+
+/** A load that fails ahead of time is only logged: it is tried again when it is needed. */
+function logFailure(name: string): (failure: unknown) => void {
+  return (failure) => ComplianceLogger().log(`preloading ${name} failed: ${String(failure)}`);
+}
+
+/** Widgets a tap on any screen may show that are not part of the screen's own chunks. */
+const overlays: Record<string, Loader> = {
+  // A link tapped without a connection shows it, and it must not need the network then.
+  NoConnection: () => import("../../widgets/NoConnection.vue"),
+};
+
+/**
+ * Loads the screens the active collector may open next and the overlays, so that a tap has only its
+ * own work left. A loaded screen takes its loader's place in the route, as the router does after a
+ * first visit: a tap then renders the screen at once, instead of waiting a turn of the event loop
+ * (and often a frame) for the module import to settle again. A screen that fails to load here keeps
+ * its loader, so it is loaded again when it is opened.
+ */
+export function preloadNextScreens(): Promise<void> {
+  const names = nextScreens[SettingsStore().activeCollector.value as CollectorId] ?? [];
+  const loads = names.map((name) => {
+    const record = router.getRoutes().find((route) => route.name === name);
+    const loader = record?.components?.default;
+    if (!record || typeof loader !== "function") return Promise.resolve();
+    return (loader as Loader)().then(
+      (loaded) => {
+        const screen = isRecord(loaded) && "default" in loaded ? loaded.default : loaded;
+        // Only over the loader that was called: the route may have been given another meanwhile.
+        if (!screen || record.components?.default !== loader) return;
+        record.mods.default = loaded;
+        record.components.default = screen as typeof loader;
+      },
+      logFailure(name),
+    );
+  });
+  const overlayLoads = Object.entries(overlays).map(([name, load]) => load().then(() => undefined, logFailure(name)));
+  return Promise.all([...loads, ...overlayLoads]).then(() => undefined);
+}

@@ -1,0 +1,107 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from "vue-router";
+import { Navigation } from "./navigation";
+import { SettingsStore } from "../config/settings";
+import { vendorListTexts } from "./collectorStores";
+
+const permissionStores = [
+  ["huawei", "PermissionHuawei"],
+  ["oppo", "PermissionOppo"],
+  ["qihoo", "PermissionQihoo"],
+  ["uc", "PermissionUc"],
+  ["vivo", "PermissionVivo"],
+  ["xiaomi", "PermissionXiaomi"],
+  ["leyuan233", "PermissionLeyuan233"],
+  ["honor", "PermissionHonor"],
+  ["tiktok", "PermissionTiktok"],
+  ["m4399", "PermissionM4399"],
+  ["tencent", "PermissionTencent"],
+  ["chongchong", "PermissionChongchong"],
+] as const;
+
+// Vite needs literal import paths to split each screen into its own chunk.
+const permissionScreens: Record<string, () => Promise<unknown>> = {
+  PermissionHuawei: () => import("../../pipl/PermissionHuawei.vue"),
+  PermissionOppo: () => import("../../pipl/PermissionOppo.vue"),
+  PermissionQihoo: () => import("../../pipl/PermissionQihoo.vue"),
+  PermissionUc: () => import("../../pipl/PermissionUc.vue"),
+  PermissionVivo: () => import("../../pipl/PermissionVivo.vue"),
+  PermissionXiaomi: () => import("../../pipl/PermissionXiaomi.vue"),
+  PermissionLeyuan233: () => import("../../pipl/PermissionLeyuan233.vue"),
+  PermissionHonor: () => import("../../pipl/PermissionHonor.vue"),
+  PermissionTiktok: () => import("../../pipl/PermissionTiktok.vue"),
+  PermissionM4399: () => import("../../pipl/PermissionM4399.vue"),
+  PermissionTencent: () => import("../../pipl/PermissionTencent.vue"),
+  PermissionChongchong: () => import("../../pipl/PermissionChongchong.vue"),
+};
+
+type ScreenLoader = () => Promise<never>;
+
+/**
+ * The TCF screens after the first show the vendor list's purposes, features and stacks, and keep the
+ * texts they first show. They open once the texts of the page's language are there: those load after
+ * the first screen, and opening one of these screens sooner fetches them at once.
+ */
+function withVendorListTexts(load: () => Promise<unknown>): ScreenLoader {
+  return (() => Promise.all([load(), vendorListTexts()]).then(([screen]) => screen)) as ScreenLoader;
+}
+
+/** The module's routes, in declared order. */
+export const routes: RouteRecordRaw[] = [
+  { path: "/", name: "index", component: () => import("../../screens/Index.vue") },
+  { path: "/preference-settings", name: "preferences", component: () => import("../../screens/PreferenceSettings.vue") },
+  { path: "/tcf20", name: "tcf20", component: () => import("../../screens/Tcf20.vue") },
+  { path: "/tcf20/legitimate-interest", name: "tcf20-li", component: withVendorListTexts(() => import("../../screens/LegitimateInterest.vue")) },
+  { path: "/tcf20/options", name: "tcf20-options", component: withVendorListTexts(() => import("../../screens/TcfOptions.vue")) },
+  { path: "/tcf20/vendors", name: "tcf20-vendors", component: withVendorListTexts(() => import("../../screens/Vendors.vue")) },
+  { path: "/opt-out", name: "optout", component: () => import("../../screens/OptOut.vue") },
+  { path: "/ccpa", name: "ccpa", component: () => import("../../screens/Ccpa.vue") },
+  { path: "/age-gate", name: "agegate", component: () => import("../../screens/AgeGate.vue") },
+  { path: "/gender-gate", name: "gendergate", component: () => import("../../screens/GenderGate.vue") },
+  { path: "/consent-gdpr", name: "consentgdpr", component: () => import("../../screens/NonIab.vue") },
+  { path: "/consent-gdpr/options", name: "gdpr-options", component: () => import("../../screens/NonIabOptions.vue") },
+  { path: "/consent-lgpd", name: "consentlgpd", component: () => import("../../screens/Lgpd.vue") },
+  { path: "/consent-lgpd/options", name: "lgpd-options", component: () => import("../../screens/NonIabOptions.vue") },
+  { path: "/consent-noads", name: "consentnoads", component: () => import("../../screens/NoAds.vue") },
+  { path: "/consent-ads", name: "consentads", component: () => import("../../screens/Ads.vue") },
+  { path: "/pipl", name: "pipl", component: () => import("../../pipl/Pipl.vue") },
+  { path: "/pipl/confirm", name: "pipl-confirm", component: () => import("../../pipl/Confirm.vue") },
+  { path: "/pipl/eula", name: "pipl-eula", component: () => import("../../pipl/Eula.vue") },
+  { path: "/pipl/privacy", name: "pipl-privacy", component: () => import("../../pipl/Privacy.vue") },
+  { path: "/pipl/third-share-list", name: "pipl-third-share-list", component: () => import("../../pipl/ThirdShareList.vue") },
+  { path: "/pipl/children-privacy", name: "pipl-children-privacy", component: () => import("../../pipl/ChildrenPrivacy.vue") },
+  ...permissionStores.map(([store, screen]) => ({
+    path: `/pipl/permission-${store}`,
+    name: `pipl-permission-${store}`,
+    component: permissionScreens[screen] as () => Promise<never>,
+  })),
+  { path: "/pipl/permission-:cpsStore", name: "pipl-permission-cps", component: () => import("../../pipl/PermissionCps.vue") },
+  { path: "/404", name: "404", component: () => import("../../screens/_404.vue"), props: true },
+];
+
+/** Scrolls the in-app privacy policy to the section named by the fragment; never returns a position. */
+export function scrollToSection(to: { hash: string; path: string }): false {
+  if (to.hash && to.path.includes("pipl/privacy")) {
+    const section = document.getElementById(to.hash.slice(1));
+    section?.scrollIntoView({ behavior: "smooth" });
+  }
+  return false;
+}
+
+export const router = createRouter({
+  history: createWebHashHistory(),
+  routes,
+  scrollBehavior: (to) => scrollToSection(to),
+});
+
+router.beforeEach((to, from) => {
+  Navigation().go(from, to);
+  // Console only: this line must not reach the native side.
+  if (SettingsStore().customMode.value !== "scrollToUnsupported") console.log("scrollTo set");
+  return true;
+});
+
+router.beforeResolve((to) => Navigation().mayLand(to));
+
+router.afterEach((to, _from, failure) => {
+  if (failure) Navigation().notLanded(to);
+});
