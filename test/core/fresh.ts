@@ -49,7 +49,13 @@ export async function freshCore() {
   const settings = (await import("../../src/compliance/core/config/settings")).SettingsStore();
   const client = (await import("../../src/compliance/core/bridge/client")).Client();
   const data = await import("../../src/compliance/core/bridge/complianceData");
-  const bridge = await import("../../src/compliance/core/bridge/inboundQueue");
+  // The bridge's inbound queue, answers, message checks and frame listener, read as one.
+  const bridge = {
+    ...(await import("../../src/compliance/core/bridge/inboundQueue")),
+    ...(await import("../../src/compliance/core/bridge/answer")),
+    ...(await import("../../src/compliance/core/bridge/dataMessage")),
+    ...(await import("../../src/compliance/core/bridge/frameListener")),
+  };
   const navigation = await import("../../src/compliance/core/run/navigation");
   const routes = await import("../../src/compliance/core/run/routes");
   const collector = await import("../../src/compliance/core/run/collector");

@@ -25,11 +25,11 @@ function getPolicyUrl(key: PolicyUrlKey): string | undefined {
   try {
     const sets: Record<string, Record<string, unknown> | undefined> | undefined =
       ComplianceConfigStore().getPolicyUrls(store.value);
-    if (!sets) throw `no policy links for the store ${JSON.stringify(store.value)}`;
+    if (!sets) throw new Error(`no policy links for the store ${JSON.stringify(store.value)}`);
     const links = sets[String(lang.value)] ?? sets.en;
-    if (!links) throw `no English policy links for the store ${JSON.stringify(store.value)}`;
+    if (!links) throw new Error(`no English policy links for the store ${JSON.stringify(store.value)}`);
     const link = links[key];
-    if (typeof link !== "string") throw `no link ${key}`;
+    if (typeof link !== "string") throw new Error(`no link ${key}`);
     return link;
   } catch (failure) {
     ComplianceLogger().error(`getPolicyUrl() '${key}' couldn't be set: ${messageText(failure)}`);

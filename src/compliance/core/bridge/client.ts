@@ -73,7 +73,7 @@ function sendAndroid(type: string, payload: unknown): void {
       sendEvent(payload, (text) => bridge.onEvent(text));
       return;
     default:
-      throw "Client postMessage: Invalid Type";
+      throw new Error("Client postMessage: Invalid Type");
   }
 }
 
@@ -102,7 +102,7 @@ function sendPosted(type: string, payload: unknown, post: (message: Record<strin
       sendEvent(payload, (text) => post({ onEvent: text }));
       return;
     default:
-      throw ios ? "Client onResult: Invalid Type" : "Client postMessage: Invalid Type";
+      throw new Error(ios ? "Client onResult: Invalid Type" : "Client postMessage: Invalid Type");
   }
 }
 
@@ -131,7 +131,7 @@ function transmit(type: string, payload: unknown): void {
     }
     sendPosted(type, payload, (message) => parent.postMessage(message, hostOrigin()), false);
   } else {
-    throw "Client onResult: OS not supported or undefined";
+    throw new Error("Client onResult: OS not supported or undefined");
   }
   if (type === ClientMessage.onResult) SettingsStore().collectorResultSent.value = true;
 }
@@ -189,10 +189,10 @@ function isWebAddress(url: string): boolean {
 
 function openExternalUrl(url: unknown): void {
   try {
-    if (typeof url !== "string" || url === "") throw "Client openExternalUrl: Invalid url";
+    if (typeof url !== "string" || url === "") throw new Error("Client openExternalUrl: Invalid url");
     const address = withMakerParameters(url);
     const settings = SettingsStore();
-    if (settings.collectorResultSent.value === true) throw "Client openExternalUrl: Action blocked, collector already finished";
+    if (settings.collectorResultSent.value === true) throw new Error("Client openExternalUrl: Action blocked, collector already finished");
     const os = settings.os.value;
     const handler = iosHandler();
     if (os === OS.ANDROID) {
@@ -201,10 +201,10 @@ function openExternalUrl(url: unknown): void {
       handler.postMessage({ openExternalUrl: address });
     } else if (os === OS.WEB) {
       // A page in a browser frame must not become a way to run script or open other schemes.
-      if (!isWebAddress(address)) throw `Client openExternalUrl: Refused address ${address}`;
+      if (!isWebAddress(address)) throw new Error(`Client openExternalUrl: Refused address ${address}`);
       window.open(address, "_blank", "noopener,noreferrer");
     } else {
-      throw "Client openExternalUrl: OS not supported or undefined";
+      throw new Error("Client openExternalUrl: OS not supported or undefined");
     }
     ComplianceLogger().log(`openExternalUrl ${address}`);
   } catch (failure) {

@@ -2,132 +2,18 @@ import { ClientMessage, CollectorId, ModuleStatus, OS, Regulation, RouteResoluti
 import { Client } from "./client";
 import { ComplianceLogger, messageText } from "../diagnostics/logger";
 import { SettingsStore } from "../config/settings";
-import { ComplianceModuleDataStore, complianceModuleData, type CollectorResult } from "./complianceData";
+import { ComplianceModuleDataStore, complianceModuleData } from "./complianceData";
 import { loadCollectorEngine, loadedCollectorEngine } from "../run/collectorEngine";
 import { Navigation } from "../run/navigation";
 import { applyRedrawCorrection } from "../page/redrawCorrection";
 import { startRun } from "../run/collectorRun";
-import { hostOrigin } from "../config/buildSettings";
 import { isRecord, parseIfText, type JsonRecord } from "./wire";
-
-export type ComplianceResult = { rT: "success"; p: JsonRecord } | { rT: "break"; failReason: string };
-
-export function createComplianceResult(kind: "success" | "break"): ComplianceResult {
-  if (kind === "success") return { rT: "success", p: complianceModuleData };
-  return { rT: "break", failReason: `${SettingsStore().activeCollector.value} result was already sent!` };
-}
-
-/** A store's own "result sent" flag, reset by its update. */
-export interface SentFlag {
-  value: boolean;
-}
-
-/** Answers the native side once per collector run; a second result is only logged. */
-export function sendComplianceResult(result: CollectorResult, sentFlag: SentFlag): void {
-  const logger = ComplianceLogger();
-  if (sentFlag.value) {
-    logger.log("logComplianceResult");
-    logger.log(JSON.stringify(createComplianceResult("break")));
-    return;
-  }
-  let envelope: string;
-  try {
-    ComplianceModuleDataStore().mergeResult(String(SettingsStore().activeCollector.value), result);
-    delete complianceModuleData.gvl;
-    envelope = JSON.stringify(createComplianceResult("success"));
-  } catch (failure) {
-    // The answer stays open: a later press may still answer this run.
-    logger.error(`sendComplianceResult: the answer could not be serialised: ${messageText(failure)}`);
-    return;
-  }
-  logger.log("sendComplianceResult");
-  logger.log(envelope);
-  Client().postMessage("onResult", envelope);
-  sentFlag.value = true;
-}
-
-/**
- * Whether a value arrives as JSON would carry it: null, booleans, finite numbers, texts, lists and
- * plain records, without cycles. A posted frame message can also carry a BigInt, a date, a map or a
- * cycle, which the answer could not be serialised with (or would silently change).
- */
-export function isPlainJson(value: unknown): boolean {
-  return plainMember(value, []) && value !== undefined;
-}
-
-// The walk goes through a whole vendor list (a few hundred thousand values), on the path from the
-// data message to the first screen. So a member that is not a list or record is judged in place,
-// without a call per value, and the chain of enclosing values (a handful deep) is one list.
-function plainMember(member: unknown, ancestors: object[]): boolean {
-  switch (typeof member) {
-    case "string":
-    case "boolean":
-    case "undefined":
-      return true;
-    case "number":
-      return Number.isFinite(member);
-    case "object":
-      return member === null || plainContainer(member, ancestors);
-    default:
-      return false;
-  }
-}
-
-function plainContainer(value: object, ancestors: object[]): boolean {
-  for (let index = 0; index < ancestors.length; index++) if (ancestors[index] === value) return false;
-  ancestors.push(value);
-  const plain = Array.isArray(value) ? plainList(value, ancestors) : plainRecord(value, ancestors);
-  ancestors.pop();
-  return plain;
-}
-
-function plainList(list: unknown[], ancestors: object[]): boolean {
-  for (let index = 0; index < list.length; index++) {
-    const member = list[index];
-    if (member === undefined) {
-      // A gap in a list is written as null; a member left undefined is not JSON.
-      if (index in list) return false;
-    } else if (!plainMember(member, ancestors)) return false;
-  }
-  return true;
-}
-
-function plainRecord(value: object, ancestors: object[]): boolean {
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  if (prototype !== Object.prototype && prototype !== null) return false;
-  const record = value as Record<string, unknown>;
-  // A record member left undefined is dropped by JSON, as if it were absent.
-  const keys = Object.keys(record);
-  for (let index = 0; index < keys.length; index++) {
-    if (!plainMember(record[keys[index] as string], ancestors)) return false;
-  }
-  return true;
-}
-
-/**
- * `fromText`: the message was parsed from a JSON text, so it is plain JSON by construction and
- * needs no walk through its (possibly half-megabyte) vendor list.
- */
-function validMessage(message: unknown, fromText: boolean): { t: string; p: JsonRecord } {
-  if (!isRecord(message)) throw "onComplianceModuleData: message is not an object";
-  if (typeof message.t !== "string" || message.t === "") {
-    throw `onComplianceModuleData: no collector id ${JSON.stringify(message.t ?? null)}`;
-  }
-  const p = message.p === undefined ? {} : message.p;
-  if (!isRecord(p)) throw "onComplianceModuleData: p is not an object";
-  if (p.sPC !== undefined && !Array.isArray(p.sPC)) throw "onComplianceModuleData: sPC is not a list";
-  if (!fromText && !isPlainJson(message)) throw "onComplianceModuleData: message is not plain JSON";
-  return { t: message.t, p };
-}
+import { errorAnswer, postAnswer } from "./answer";
+import { parsedDataMessage } from "./dataMessage";
 
 function gtsOf(p: JsonRecord, collectorId: string): unknown {
   const entry = (p.sPC as unknown[] | undefined)?.find((item) => isRecord(item) && item.id === collectorId);
   return isRecord(entry) && isRecord(entry.p) ? entry.p.gts : undefined;
-}
-
-function parsedMessage(message: unknown, fromText = typeof message === "string"): { t: string; p: JsonRecord; parsed: unknown } {
-  const parsed = parseIfText(message, "onComplianceModuleData: message is not JSON");
-  return { ...validMessage(parsed, fromText), parsed };
 }
 
 /** Takes the compliance data and starts its collector. Bad input is logged and changes nothing. */
@@ -136,7 +22,7 @@ function handleData(message: unknown, engine: Engine, textLength?: number): void
   try {
     logger.log("onComplianceModuleData() received:");
     // A text length is known only for a message that arrived as text and was parsed ahead.
-    const { t, p, parsed } = parsedMessage(message, typeof message === "string" || textLength !== undefined);
+    const { t, p, parsed } = parsedDataMessage(message, typeof message === "string" || textLength !== undefined);
     // A newer native side may send a collector this module does not know: its data is still taken
     // (the storage map travels on with the next answer), and the collector stays waiting.
     if (!isCollectorId(t)) logger.error(`onComplianceModuleData: unknown collector ${JSON.stringify(t)}`);
@@ -160,11 +46,11 @@ function answerLoadFailure(message: unknown, failure: unknown): void {
   const logger = ComplianceLogger();
   try {
     logger.log("onComplianceModuleData() received:");
-    const { t } = parsedMessage(message);
+    const { t } = parsedDataMessage(message);
     const failReason = `${t}: the collectors could not be loaded (${messageText(failure)})`;
     logger.error(`onComplianceModuleData: ${failReason}`);
     SettingsStore().status.value = ModuleStatus.COMPLIANCE_FAIL;
-    Client().postMessage(ClientMessage.onResult, JSON.stringify({ rT: "error", failReason }));
+    postAnswer(errorAnswer(failReason));
   } catch (invalid) {
     logger.error(invalid);
   }
@@ -291,7 +177,7 @@ function readAhead(message: unknown): { value: unknown; collector: string; textL
   }
 }
 
-function onComplianceModuleData(message: unknown): Promise<void> {
+export function onComplianceModuleData(message: unknown): Promise<void> {
   const { value, collector, textLength } = readAhead(message);
   // The collector's first screen loads beside the engine and the collector's stores, not after them.
   if (isCollectorId(collector)) Navigation().preloadScreen(collector);
@@ -310,7 +196,7 @@ function offlineValue(p: unknown): boolean {
   return Boolean(p);
 }
 
-function setFlag(flag: unknown): void {
+export function setFlag(flag: unknown): void {
   void enqueue({ needsEngine: false, run: () => applyFlag(flag) });
 }
 
@@ -318,7 +204,7 @@ function applyFlag(flag: unknown): void {
   const logger = ComplianceLogger();
   try {
     const parsed = parseIfText(flag, "setFlag: flag is not JSON");
-    if (!isRecord(parsed)) throw "setFlag: flag is not an object";
+    if (!isRecord(parsed)) throw new Error("setFlag: flag is not an object");
     const settings = SettingsStore();
     switch (parsed.t) {
       case "screenShown":
@@ -328,14 +214,14 @@ function applyFlag(flag: unknown): void {
         if (settings.iS.value === "PREFERENCE_SETTINGS") Navigation().goBack();
         return;
       case "screenOrientation":
-        if (typeof parsed.p !== "string") throw `setFlag: orientation is not a text ${JSON.stringify(parsed.p ?? null)}`;
+        if (typeof parsed.p !== "string") throw new Error(`setFlag: orientation is not a text ${JSON.stringify(parsed.p ?? null)}`);
         settings.screenOrientation.value = parsed.p;
         return;
       case "offline":
         settings.offlineMode.value = offlineValue(parsed.p);
         return;
       default:
-        throw `setFlag: Unrecognised flag ${JSON.stringify(parsed)}`;
+        throw new Error(`setFlag: Unrecognised flag ${JSON.stringify(parsed)}`);
     }
   } catch (failure) {
     logger.error(failure);
@@ -346,33 +232,13 @@ function native(type: unknown, payload: unknown): void {
   void enqueue({ needsEngine: false, run: () => Client().postMessage(String(type), payload) });
 }
 
+/** Logs an error in its turn, after the calls that came before it. */
+export function enqueueError(message: string): void {
+  void enqueue({ needsEngine: false, run: () => ComplianceLogger().error(message) });
+}
+
 /** What the native side calls, published as the window global `compliance`. */
 export const nativeInterface = { setFlag, onComplianceModuleData, native };
-
-let frameListenerInstalled = false;
-
-/** Handles a message posted to the module in a browser frame. Only the parent window is listened to. */
-export function onFrameMessage(event: MessageEvent): void {
-  try {
-    if (event.source !== window.parent || window.parent === window) return;
-    if (event.origin !== hostOrigin()) return;
-    const raw: unknown = event.data;
-    if (!raw || raw === "undefined" || typeof raw !== "object") return;
-    const data = raw as JsonRecord;
-    if ("onComplianceModuleData" in data) void onComplianceModuleData(data.onComplianceModuleData);
-    else if ("setFlag" in data) setFlag(data.setFlag);
-    else if ("onConsole" in data) return;
-    else void enqueue({ needsEngine: false, run: () => ComplianceLogger().error(`Unrecognised event: ${messageText(data)}`) });
-  } catch (failure) {
-    ComplianceLogger().error(failure);
-  }
-}
-
-export function installFrameListener(): void {
-  if (frameListenerInstalled) return;
-  frameListenerInstalled = true;
-  window.addEventListener("message", onFrameMessage);
-}
 
 declare global {
   interface Window {

@@ -4,7 +4,7 @@ import { ComplianceLogger } from "../diagnostics/logger";
 import { SettingsStore } from "../config/settings";
 import { Navigation } from "../run/navigation";
 import { ComplianceModuleDataStore, complianceModuleData } from "../bridge/complianceData";
-import { sendComplianceResult } from "../bridge/inboundQueue";
+import { sendComplianceResult } from "../bridge/answer";
 import { addUserBreadcrumb, captureMessage } from "../diagnostics/errorReporting";
 import { isRecord } from "../bridge/wire";
 import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";

@@ -1,6 +1,6 @@
 import { SettingsStore } from "../config/settings";
 import type { CollectorResult } from "../bridge/complianceData";
-import { sendComplianceResult, type SentFlag } from "../bridge/inboundQueue";
+import { sendComplianceResult, type SentFlag } from "../bridge/answer";
 import { currentRun } from "../run/collectorRun";
 
 /** The envelope every store hands over: module version, send time and, except for the menu, its own record. */

@@ -3,7 +3,7 @@ import { ComplianceLogger } from "../diagnostics/logger";
 import { SettingsStore } from "../config/settings";
 import { Navigation } from "../run/navigation";
 import { ComplianceModuleDataStore } from "../bridge/complianceData";
-import { sendComplianceResult } from "../bridge/inboundQueue";
+import { sendComplianceResult } from "../bridge/answer";
 import { isRecord } from "../bridge/wire";
 import { AgeGateStore, DEFAULT_AGE_LIMIT } from "./ageGateStore";
 import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";

@@ -4,7 +4,7 @@ import { ComplianceLogger } from "../diagnostics/logger";
 import { SettingsStore } from "../config/settings";
 import { Navigation } from "../run/navigation";
 import { ComplianceModuleDataStore } from "../bridge/complianceData";
-import { sendComplianceResult } from "../bridge/inboundQueue";
+import { sendComplianceResult } from "../bridge/answer";
 import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 
 /** App stores that have a permission page. */

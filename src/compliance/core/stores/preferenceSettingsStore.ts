@@ -3,7 +3,7 @@ import { RouteResolution } from "../config/enums";
 import { ComplianceLogger } from "../diagnostics/logger";
 import { Navigation } from "../run/navigation";
 import { ComplianceModuleDataStore } from "../bridge/complianceData";
-import { sendComplianceResult } from "../bridge/inboundQueue";
+import { sendComplianceResult } from "../bridge/answer";
 import { ComplianceConfigStore } from "../config/complianceConfig";
 import { isRecord } from "../bridge/wire";
 import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";

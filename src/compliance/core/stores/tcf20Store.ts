@@ -1,13 +1,12 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from "vue";
 import { Base64Url, PurposeRestriction, RestrictionType, Segment, SegmentIDs, TCModel, TCString, type GVL } from "@iabtechlabtcf/core";
-import { ClientMessage, CollectorId, Decision, ModuleStatus, RouteResolution } from "../config/enums";
+import { CollectorId, Decision, ModuleStatus, RouteResolution } from "../config/enums";
 import { ComplianceLogger } from "../diagnostics/logger";
 import { SettingsStore, type DisclosedPurpose as DisclosedPurposeCell } from "../config/settings";
 import { Navigation } from "../run/navigation";
 import { ComplianceModuleDataStore, complianceModuleData } from "../bridge/complianceData";
 import { ComplianceConfigStore } from "../config/complianceConfig";
-import { sendComplianceResult } from "../bridge/inboundQueue";
-import { Client } from "../bridge/client";
+import { errorAnswer, postAnswer, sendComplianceResult } from "../bridge/answer";
 import { isRecord } from "../bridge/wire";
 import { GvlStore, translatedLanguages, type VendorMap } from "./gvlStore";
 import { ADDITIONAL_CONSENT_VENDOR, NonIabStore } from "./nonIabStore";
@@ -336,10 +335,10 @@ function useModel(model: TCModel): void {
  * screen is opened whose buttons could not answer.
  */
 function answerWithoutModel(reason: string): void {
-  const envelope = JSON.stringify({ rT: "error", failReason: `${CollectorId.TCF20}: ${reason}, no consent can be given` });
+  const envelope = errorAnswer(`${CollectorId.TCF20}: ${reason}, no consent can be given`);
   ComplianceLogger().log(envelope);
   tcf20ResultSent.value = true;
-  Client().postMessage(ClientMessage.onResult, envelope);
+  postAnswer(envelope);
   Navigation().routeResolution.value = RouteResolution.DONT_NAVIGATE;
 }
 
