@@ -375,7 +375,7 @@ describe("language override of the TCF 2.0 collector", () => {
     expect(before.classes).toContain(lang);
 
     const result = await page.evaluate(`(async () => {
-      const { SettingsStore } = await import("/src/compliance/core/settings.ts");
+      const { SettingsStore } = await import("/src/compliance/core/config/settings.ts");
       const { ComplianceConfigStore, complianceConfig } = await import("/src/compliance/core/config/complianceConfig.ts");
       // The collector's stores load on its data; the message is taken once they have.
       await window.compliance.onComplianceModuleData({ t: "consent_tcf20", p: { sPC: [{ id: "consent_tcf20", p: {} }] } });
