@@ -5,9 +5,11 @@ vi.mock("@sentry/vue", () => ({ addBreadcrumb: vi.fn(), captureMessage: vi.fn(),
 
 let core: Awaited<ReturnType<typeof freshCore>>;
 let logger: typeof import("../../../src/compliance/core/diagnostics/logger");
+let clientModule: typeof import("../../../src/compliance/core/bridge/client");
 beforeEach(async () => {
   core = await freshCore();
   logger = await import("../../../src/compliance/core/diagnostics/logger");
+  clientModule = await import("../../../src/compliance/core/bridge/client");
 });
 afterEach(clearFakes);
 
@@ -15,7 +17,7 @@ function useOs(os: "ANDROID" | "IOS" | "WEB" | "UNSUPPORTED_OS", cmV?: number) {
   core.settings.os.value = os;
   core.settings.cmV.value = cmV;
   // The copies of the setting changes' own log lines go out before the case starts.
-  logger.sendConsoleCopies();
+  clientModule.sendConsoleCopies();
   core.recorded.android.length = 0;
   core.recorded.ios.length = 0;
 }

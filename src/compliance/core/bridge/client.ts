@@ -1,6 +1,6 @@
 import { ClientMessage, OS } from "../config/enums";
 import { SettingsStore } from "../config/settings";
-import { ComplianceLogger, messageText, sendConsoleCopies } from "../diagnostics/logger";
+import { ComplianceLogger, messageText, onLogLine } from "../diagnostics/logger";
 import { ComplianceModuleDataStore } from "./complianceData";
 import { hostOrigin, makerSitePrefixes } from "../config/buildSettings";
 import { isRecord } from "./wire";
@@ -136,6 +136,27 @@ function transmit(type: string, payload: unknown): void {
   if (type === ClientMessage.onResult) SettingsStore().collectorResultSent.value = true;
 }
 
+// The copies for the native side wait until the code that logged them has run to its end, then go out together, in
+// the order they were logged: a collector start logs a few dozen lines, and on iOS and in a frame each
+// copy is a message over the bridge. Any other outbound message sends the waiting copies first, so
+// the native side sees lines and messages in the order they happened.
+const waitingCopies: string[] = [];
+
+/** Sends the console copies that are still waiting; called before every other outbound message. */
+export function sendConsoleCopies(): void {
+  if (waitingCopies.length === 0) return;
+  const lines = waitingCopies.splice(0);
+  for (const line of lines) postMessage(ClientMessage.onConsole, line);
+}
+
+/** Copies a logged line to the native side. */
+function copyLine(line: string): void {
+  // On Android the copy is dropped by the client, and on a system it cannot name it fails at once.
+  const os = SettingsStore().os.value;
+  if (os !== OS.IOS && os !== OS.WEB) postMessage(ClientMessage.onConsole, line);
+  else if (waitingCopies.push(line) === 1) queueMicrotask(sendConsoleCopies);
+}
+
 function postMessage(type: ClientMessage | string, payload: unknown): void {
   if (type !== ClientMessage.onConsole) sendConsoleCopies();
   try {
@@ -211,6 +232,8 @@ function openExternalUrl(url: unknown): void {
     ComplianceLogger().error(failure);
   }
 }
+
+onLogLine(copyLine);
 
 const client = { postMessage, openExternalUrl };
 
