@@ -5,6 +5,8 @@ import { SettingsStore } from "../config/settings";
 import { ComplianceModuleDataStore, complianceModuleData } from "./complianceData";
 import { loadCollectorEngine, loadedCollectorEngine } from "../run/collectorEngine";
 import { Navigation } from "../run/navigation";
+// The route table makes the router and hands it to navigation, which data and flags drive.
+import "../run/routes";
 import { applyRedrawCorrection } from "../page/redrawCorrection";
 import { startRun } from "../run/collectorRun";
 import { isRecord, parseIfText, type JsonRecord } from "./wire";

@@ -1,12 +1,19 @@
 import { customRef, nextTick, ref, watch, type Ref } from "vue";
-import type { RouteLocationNormalized, RouteParamsGeneric } from "vue-router";
+import { loadRouteLocation, type RouteLocationNormalized, type RouteParamsGeneric, type Router } from "vue-router";
 import { ClientMessage, CollectorId, RouteResolution } from "../config/enums";
 import { Client } from "../bridge/client";
 import { ComplianceLogger } from "../diagnostics/logger";
 import { SettingsStore } from "../config/settings";
-import { router } from "./routes";
 import { parseUrl } from "../bridge/parseUrl";
 import { currentRun, runNumber } from "./collectorRun";
+
+// The page's router, handed over by the route table that makes it (the table's guards call back here).
+let router: Router;
+
+/** Gives navigation the router it drives; the route table calls it once, with the router it made. */
+export function attachRouter(pageRouter: Router): void {
+  router = pageRouter;
+}
 
 /** The path each collector navigates to. */
 export const collectorPaths: Record<CollectorId, string> = {
@@ -108,19 +115,8 @@ async function settled(capMs = 3000): Promise<void> {
 function preloadScreen(collectorId: unknown): void {
   const path = collectorPath(collectorId);
   if (path === undefined) return;
-  for (const record of router.resolve(path).matched) {
-    const components = record.components;
-    const loader: unknown = components?.default;
-    if (!components || typeof loader !== "function") continue;
-    const loading = Promise.resolve((loader as () => unknown)());
-    // The router is handed the same fetch instead of starting a second one; a failed fetch leaves
-    // it the loader again, to try once more when it navigates.
-    components.default = (() => loading) as unknown as typeof components.default;
-    loading.catch((failure: unknown) => {
-      components.default = loader as typeof components.default;
-      ComplianceLogger().error(failure);
-    });
-  }
+  // A failed fetch leaves the route its loader, to try once more when it navigates.
+  loadRouteLocation(router.resolve(path)).catch((failure: unknown) => ComplianceLogger().error(failure));
 }
 
 const withoutTrailingSlash = (path: string) => (path.length > 1 && path.endsWith("/") ? path.slice(0, -1) : path);

@@ -2,7 +2,7 @@ import { CollectorId } from "../config/enums";
 import { ComplianceLogger } from "../diagnostics/logger";
 import { SettingsStore } from "../config/settings";
 import { router } from "./routes";
-import { isRecord } from "../bridge/wire";
+import { loadRouteLocation } from "vue-router";
 
 /** The routes a tap on a collector's first screen may open next. */
 export const nextScreens: Partial<Record<CollectorId, string[]>> = {
@@ -27,27 +27,16 @@ const overlays: Record<string, Loader> = {
 
 /**
  * Loads the screens the active collector may open next and the overlays, so that a tap has only its
- * own work left. A loaded screen takes its loader's place in the route, as the router does after a
- * first visit: a tap then renders the screen at once, instead of waiting a turn of the event loop
- * (and often a frame) for the module import to settle again. A screen that fails to load here keeps
- * its loader, so it is loaded again when it is opened.
+ * own work left. The router keeps a loaded screen in place of its loader, as after a first visit: a
+ * tap then renders the screen at once, instead of waiting a turn of the event loop (and often a
+ * frame) for the module import to settle again. A screen that fails to load here keeps its loader,
+ * so it is loaded again when it is opened.
  */
 export function preloadNextScreens(): Promise<void> {
   const names = nextScreens[SettingsStore().activeCollector.value as CollectorId] ?? [];
   const loads = names.map((name) => {
-    const record = router.getRoutes().find((route) => route.name === name);
-    const loader = record?.components?.default;
-    if (!record || typeof loader !== "function") return Promise.resolve();
-    return (loader as Loader)().then(
-      (loaded) => {
-        const screen = isRecord(loaded) && "default" in loaded ? loaded.default : loaded;
-        // Only over the loader that was called: the route may have been given another meanwhile.
-        if (!screen || record.components?.default !== loader) return;
-        record.mods.default = loaded;
-        record.components.default = screen as typeof loader;
-      },
-      logFailure(name),
-    );
+    if (!router.hasRoute(name)) return Promise.resolve();
+    return loadRouteLocation(router.resolve({ name })).then(() => undefined, logFailure(name));
   });
   const overlayLoads = Object.entries(overlays).map(([name, load]) => load().then(() => undefined, logFailure(name)));
   return Promise.all([...loads, ...overlayLoads]).then(() => undefined);

@@ -1,38 +1,8 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from "vue-router";
-import { Navigation } from "./navigation";
+import { Navigation, attachRouter } from "./navigation";
 import { SettingsStore } from "../config/settings";
 import { vendorListTexts } from "./collectorStores";
-
-const permissionStores = [
-  ["huawei", "PermissionHuawei"],
-  ["oppo", "PermissionOppo"],
-  ["qihoo", "PermissionQihoo"],
-  ["uc", "PermissionUc"],
-  ["vivo", "PermissionVivo"],
-  ["xiaomi", "PermissionXiaomi"],
-  ["leyuan233", "PermissionLeyuan233"],
-  ["honor", "PermissionHonor"],
-  ["tiktok", "PermissionTiktok"],
-  ["m4399", "PermissionM4399"],
-  ["tencent", "PermissionTencent"],
-  ["chongchong", "PermissionChongchong"],
-] as const;
-
-// Vite needs literal import paths to split each screen into its own chunk.
-const permissionScreens: Record<string, () => Promise<unknown>> = {
-  PermissionHuawei: () => import("../../pipl/PermissionHuawei.vue"),
-  PermissionOppo: () => import("../../pipl/PermissionOppo.vue"),
-  PermissionQihoo: () => import("../../pipl/PermissionQihoo.vue"),
-  PermissionUc: () => import("../../pipl/PermissionUc.vue"),
-  PermissionVivo: () => import("../../pipl/PermissionVivo.vue"),
-  PermissionXiaomi: () => import("../../pipl/PermissionXiaomi.vue"),
-  PermissionLeyuan233: () => import("../../pipl/PermissionLeyuan233.vue"),
-  PermissionHonor: () => import("../../pipl/PermissionHonor.vue"),
-  PermissionTiktok: () => import("../../pipl/PermissionTiktok.vue"),
-  PermissionM4399: () => import("../../pipl/PermissionM4399.vue"),
-  PermissionTencent: () => import("../../pipl/PermissionTencent.vue"),
-  PermissionChongchong: () => import("../../pipl/PermissionChongchong.vue"),
-};
+import { permissionPageRoutes } from "./permissionPageRoutes";
 
 type ScreenLoader = () => Promise<never>;
 
@@ -41,7 +11,7 @@ type ScreenLoader = () => Promise<never>;
  * texts they first show. They open once the texts of the page's language are there: those load after
  * the first screen, and opening one of these screens sooner fetches them at once.
  */
-function withVendorListTexts(load: () => Promise<unknown>): ScreenLoader {
+function afterVendorListTexts(load: () => Promise<unknown>): ScreenLoader {
   return (() => Promise.all([load(), vendorListTexts()]).then(([screen]) => screen)) as ScreenLoader;
 }
 
@@ -50,9 +20,9 @@ export const routes: RouteRecordRaw[] = [
   { path: "/", name: "index", component: () => import("../../screens/Index.vue") },
   { path: "/preference-settings", name: "preferences", component: () => import("../../screens/PreferenceSettings.vue") },
   { path: "/tcf20", name: "tcf20", component: () => import("../../screens/Tcf20.vue") },
-  { path: "/tcf20/legitimate-interest", name: "tcf20-li", component: withVendorListTexts(() => import("../../screens/LegitimateInterest.vue")) },
-  { path: "/tcf20/options", name: "tcf20-options", component: withVendorListTexts(() => import("../../screens/TcfOptions.vue")) },
-  { path: "/tcf20/vendors", name: "tcf20-vendors", component: withVendorListTexts(() => import("../../screens/Vendors.vue")) },
+  { path: "/tcf20/legitimate-interest", name: "tcf20-li", component: afterVendorListTexts(() => import("../../screens/LegitimateInterest.vue")) },
+  { path: "/tcf20/options", name: "tcf20-options", component: afterVendorListTexts(() => import("../../screens/TcfOptions.vue")) },
+  { path: "/tcf20/vendors", name: "tcf20-vendors", component: afterVendorListTexts(() => import("../../screens/Vendors.vue")) },
   { path: "/opt-out", name: "optout", component: () => import("../../screens/OptOut.vue") },
   { path: "/ccpa", name: "ccpa", component: () => import("../../screens/Ccpa.vue") },
   { path: "/age-gate", name: "agegate", component: () => import("../../screens/AgeGate.vue") },
@@ -69,11 +39,7 @@ export const routes: RouteRecordRaw[] = [
   { path: "/pipl/privacy", name: "pipl-privacy", component: () => import("../../pipl/Privacy.vue") },
   { path: "/pipl/third-share-list", name: "pipl-third-share-list", component: () => import("../../pipl/ThirdShareList.vue") },
   { path: "/pipl/children-privacy", name: "pipl-children-privacy", component: () => import("../../pipl/ChildrenPrivacy.vue") },
-  ...permissionStores.map(([store, screen]) => ({
-    path: `/pipl/permission-${store}`,
-    name: `pipl-permission-${store}`,
-    component: permissionScreens[screen] as () => Promise<never>,
-  })),
+  ...permissionPageRoutes,
   { path: "/pipl/permission-:cpsStore", name: "pipl-permission-cps", component: () => import("../../pipl/PermissionCps.vue") },
   { path: "/404", name: "404", component: () => import("../../screens/_404.vue"), props: true },
 ];
@@ -92,6 +58,8 @@ export const router = createRouter({
   routes,
   scrollBehavior: (to) => scrollToSection(to),
 });
+
+attachRouter(router);
 
 router.beforeEach((to, from) => {
   Navigation().go(from, to);
