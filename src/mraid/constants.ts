@@ -56,8 +56,17 @@ export const CLOSE_REGION_SIZE = 50;
 /** The smallest size a resized ad may take. */
 export const MIN_RESIZE_SIZE = 50;
 
-/** Features a creative may ask `supports` about. */
-export const FEATURES = ["sms", "tel", "calendar", "storePicture", "inlineVideo", "vpaid", "location"] as const;
+/**
+ * The largest width, height or offset, in density-independent pixels, that a resize may ask for:
+ * far beyond any screen, yet a number every ad view holds exactly.
+ */
+export const MAX_RESIZE_EXTENT = 10000;
+
+/**
+ * Features the ad view may report through `setSupports`. "vpaid" is not among them: the container
+ * has no `initVpaid`, so a creative that checked `supports("vpaid")` would call a missing function.
+ */
+export const FEATURES = ["sms", "tel", "calendar", "storePicture", "inlineVideo", "location"] as const;
 
 export function includes<T extends string>(list: readonly T[], value: unknown): value is T {
   return typeof value === "string" && (list as readonly string[]).indexOf(value) >= 0;

@@ -32,7 +32,7 @@ import {
   type Size,
 } from "./properties";
 import { fitResizeViewOnScreen, isCloseRegionOnScreen } from "./resizeGeometry";
-import { isScriptAddress, text } from "./text";
+import { isScriptAddress, isUnsafeToOpen, text } from "./text";
 
 export interface Container {
   mraid: ReturnType<typeof buildMraid>;
@@ -110,9 +110,12 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
     events.fire(EVENTS.ERROR, [message, action]);
   }
 
-  /** Encodes an address the ad view will open or load, or fires the error event and gives undefined. */
-  function openableAddress(address: unknown, action: string): string | undefined {
-    const written = typeof address === "string" && address !== "" && !isScriptAddress(address) ? encoded(address) : undefined;
+  /**
+   * Encodes an address the ad view will open, load or store, or fires the error event and gives
+   * undefined. `refused` names the addresses this request must not pass on.
+   */
+  function openableAddress(address: unknown, action: string, refused: (address: string) => boolean = isUnsafeToOpen): string | undefined {
+    const written = typeof address === "string" && address !== "" && !refused(address) ? encoded(address) : undefined;
     if (written === undefined) fireErrorEvent(action + " must be called with a valid URL", action);
     return written;
   }
@@ -309,7 +312,8 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
     storePicture(address: unknown): void {
       log.d("mraid.storePicture " + text(address));
       if (!viewable) return fireErrorEvent("storePicture cannot be called until the ad is viewable", "storePicture");
-      const uri = openableAddress(address, "storePicture");
+      // A data: picture is a picture to store here, whatever its type; nothing is run.
+      const uri = openableAddress(address, "storePicture", isScriptAddress);
       if (uri !== undefined) send("storePicture", [["uri", uri]]);
     },
 

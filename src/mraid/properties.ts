@@ -1,4 +1,4 @@
-import { CLOSE_POSITIONS, FORCE_ORIENTATIONS, MIN_RESIZE_SIZE, includes, type ClosePosition, type ForceOrientation } from "./constants";
+import { CLOSE_POSITIONS, FORCE_ORIENTATIONS, MAX_RESIZE_EXTENT, MIN_RESIZE_SIZE, includes, type ClosePosition, type ForceOrientation } from "./constants";
 
 export interface Size {
   width: number;
@@ -63,18 +63,25 @@ export function isValidExpandProperties(properties: unknown): properties is Prop
   return isRecord(properties) && presentPass(properties, { width: isSize, height: isSize, useCustomClose: isBoolean });
 }
 
+/** A whole number of pixels from `min` to `max`. */
+function isWholeWithin(value: unknown, min: number, max: number): boolean {
+  return isFiniteNumber(value) && Math.floor(value) === value && value >= min && value <= max;
+}
+
 /**
- * A resized ad is at least 50 by 50, its offsets are numbers, and the optional close position and
+ * A resized ad is a whole number of pixels from 50 up to the largest extent on each side, its
+ * offsets are whole numbers within that extent either way, and the optional close position and
  * offscreen flag have their MRAID forms. The caller has already made sure the four required keys exist.
  */
 export function isValidResizeProperties(properties: unknown): properties is PropertyRecord {
-  const isResizeSize = (value: unknown) => isFiniteNumber(value) && value >= MIN_RESIZE_SIZE;
+  const isResizeSize = (value: unknown) => isWholeWithin(value, MIN_RESIZE_SIZE, MAX_RESIZE_EXTENT);
+  const isOffset = (value: unknown) => isWholeWithin(value, -MAX_RESIZE_EXTENT, MAX_RESIZE_EXTENT);
   return (
     isRecord(properties) &&
     isResizeSize(properties.width) &&
     isResizeSize(properties.height) &&
-    isFiniteNumber(properties.offsetX) &&
-    isFiniteNumber(properties.offsetY) &&
+    isOffset(properties.offsetX) &&
+    isOffset(properties.offsetY) &&
     presentPass(properties, {
       customClosePosition: (value) => includes(CLOSE_POSITIONS, value),
       allowOffscreen: isBoolean,

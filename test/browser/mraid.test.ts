@@ -20,6 +20,25 @@ const fakeAdView = () => {
   };
 };
 
+// An ad view that answers close and expand with the state they lead to, inside inboundCommand or a
+// moment later, the way real ad views do both.
+const answeringAdView = (answer: "at once" | "later") => {
+  const w = window as unknown as Record<string, unknown>;
+  const commands: string[] = [];
+  w.recordedCommands = commands;
+  const after: Record<string, string> = { expanded: "default", resized: "default", default: "hidden" };
+  w.AndroidMraidInterface = {
+    inboundCommand(command: string) {
+      commands.push(command);
+      const mraid = w.mraid as { getState(): string; fireStateChangeEvent(state: string): void };
+      const next = command.startsWith("expand") ? "expanded" : command === "close" ? after[mraid.getState()] : undefined;
+      if (next === undefined) return;
+      if (answer === "at once") mraid.fireStateChangeEvent(next);
+      else setTimeout(() => mraid.fireStateChangeEvent(next), 0);
+    },
+  };
+};
+
 interface Session {
   page: Page;
   console: string[];
@@ -29,13 +48,14 @@ interface Session {
   native(script: string): Promise<void>;
 }
 
-async function open(path: string, options: { host?: boolean; clock?: boolean } = {}): Promise<Session> {
+async function open(path: string, options: { host?: boolean; clock?: boolean; answer?: "at once" | "later" } = {}): Promise<Session> {
   const page = await session.browser.newPage();
   const lines: string[] = [];
   const pageErrors: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
   page.on("pageerror", (error) => pageErrors.push(String(error)));
-  if (options.host !== false) await page.addInitScript(fakeAdView);
+  if (options.answer) await page.addInitScript(answeringAdView, options.answer);
+  else if (options.host !== false) await page.addInitScript(fakeAdView);
   if (options.clock) {
     const start = new Date("2024-05-01T08:00:00Z").getTime();
     await page.clock.install({ time: start });
@@ -160,6 +180,208 @@ describe("a creative in the container", () => {
     });
     expect(outcome).toEqual({ own: true, result: { saved: 1 } });
     expect(await s.commands()).not.toContain("rewardGranted");
+    await s.page.close();
+  });
+});
+
+describe("a container evaluated more than once", () => {
+  it("keeps the first container, its listeners and state, and rewards once per call", async () => {
+    const s = await open("/fixtures/mraid/twice.html", { clock: true });
+    // a third evaluation after the page has loaded, as an ad view that injects late does
+    await s.page.addScriptTag({ url: "/mraid.js" });
+    await s.native(`mraid.fireStateChangeEvent("expanded")`);
+    await s.page.clock.runFor(200);
+    const outcome = await s.page.evaluate(() => {
+      const w = window as unknown as {
+        mraid: { getState(): string; getPlacementType(): string };
+        firstMraid: unknown;
+        heard: string[];
+        saveReward(amount: number): unknown;
+        sequence: string[];
+      };
+      w.sequence.length = 0;
+      const result = w.saveReward(3);
+      return {
+        same: w.mraid === w.firstMraid,
+        state: w.mraid.getState(),
+        placement: w.mraid.getPlacementType(),
+        heard: w.heard,
+        result,
+        sequence: w.sequence,
+      };
+    });
+    expect(outcome).toEqual({
+      same: true,
+      state: "expanded",
+      placement: "interstitial",
+      heard: ["default", "expanded"],
+      result: { saved: 3 },
+      sequence: ["command:rewardGranted", "creative:saveReward"],
+    });
+    await expect.poll(() => s.console.filter((line) => line === "mraid container already loaded, the first one stays")).toHaveLength(2);
+    expect(s.console.filter((line) => line === "MRAID object loaded")).toHaveLength(1);
+    expect(s.console.filter((line) => line === "mraid.fireStateChangeEvent - Native initialized.")).toHaveLength(1);
+    expect(s.pageErrors).toEqual([]);
+    await s.page.close();
+  });
+});
+
+describe("a rewarded creative's saveReward, by how it is declared", () => {
+  it.each([
+    ["function", true],
+    ["var", true],
+    ["let", true],
+    ["window", true],
+    // a const cannot be rebound: the creative runs on, without the grant
+    ["const", false],
+  ])("declared with %s, its calls send rewardGranted: %s", async (form, rewarded) => {
+    const s = await open("/fixtures/mraid/reward.html?form=" + form, { clock: true });
+    await s.page.clock.runFor(200);
+    // evaluated as a script of the page, so it names the creative's bindings as its own code does
+    const outcome = await s.native(`
+      sequence.length = 0;
+      ({ own: saveReward === creativeOwnReward, results: [grantFromButton(5), saveReward(6)], sequence: sequence.slice() })
+    `);
+    const grant = rewarded ? ["command:rewardGranted"] : [];
+    expect(outcome).toEqual({
+      own: !rewarded,
+      results: [{ saved: 5 }, { saved: 6 }],
+      sequence: [...grant, "creative:saveReward", ...grant, "creative:saveReward"],
+    });
+    if (!rewarded) await expect.poll(() => s.console.join("\n")).toContain("mraid could not wrap saveReward: TypeError");
+    expect(s.pageErrors).toEqual([]);
+    await s.page.close();
+  });
+});
+
+describe("state changes with an ad view that answers", () => {
+  it.each(["at once", "later"] as const)("%s: every listener hears them in order, the last being the current state", async (answer) => {
+    const s = await open("/fixtures/mraid/container-only.html", { answer });
+    await s.native(`mraid.fireStateChangeEvent("default")`);
+    await s.native(`
+      window.closer = [];
+      window.watcher = [];
+      mraid.addEventListener("stateChange", function (state) {
+        closer.push(state);
+        if (state === "expanded" || state === "default") mraid.close();
+      });
+      mraid.addEventListener("stateChange", function (state) { watcher.push(state); });
+      mraid.expand();
+    `);
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { mraid: { getState(): string } }).mraid.getState())).toBe("hidden");
+    const heard = await s.page.evaluate(() => {
+      const w = window as unknown as { closer: string[]; watcher: string[] };
+      return { closer: w.closer, watcher: w.watcher };
+    });
+    expect(heard).toEqual({ closer: ["expanded", "default", "hidden"], watcher: ["expanded", "default", "hidden"] });
+    expect(await s.commands()).toEqual(["expand?shouldUseCustomClose=false", "close", "close"]);
+    expect(s.pageErrors).toEqual([]);
+    await s.page.close();
+  });
+});
+
+describe("values the ad view can read", () => {
+  it("resize sends only whole sizes and offsets within 10000 pixels", async () => {
+    const s = await open("/fixtures/mraid/container-only.html");
+    await s.native(initialiseAdView);
+    const base = { width: 300, height: 250, offsetX: 0, offsetY: -200, customClosePosition: "top-left" };
+    const sizes: [Record<string, number>, string | null][] = [
+      [{}, "resize?width=300&height=250&offsetX=0&offsetY=-200&customClosePosition=top-left&allowOffscreen=true"],
+      [{ width: 10000 }, "resize?width=10000&height=250&offsetX=0&offsetY=-200&customClosePosition=top-left&allowOffscreen=true"],
+      [{ width: 1e308 }, null],
+      [{ width: 10001 }, null],
+      [{ height: 250.5 }, null],
+      [{ offsetX: 1e-7 }, null],
+      [{ offsetY: -1e308 }, null],
+      [{ width: NaN }, null],
+      [{ height: Infinity }, null],
+    ];
+    const outcomes = await s.page.evaluate(
+      ({ base, changes }) => {
+        const w = window as unknown as {
+          mraid: {
+            addEventListener(e: string, l: (m: string) => void): void;
+            setResizeProperties(p: unknown): void;
+            getResizeProperties(): unknown;
+            resize(): void;
+          };
+          recordedCommands: string[];
+        };
+        const errors: string[] = [];
+        w.mraid.addEventListener("error", (message) => errors.push(message));
+        return changes.map((change) => {
+          errors.length = 0;
+          w.recordedCommands.length = 0;
+          const before = JSON.stringify(w.mraid.getResizeProperties());
+          w.mraid.setResizeProperties({ ...base, ...change });
+          w.mraid.resize();
+          const unchanged = JSON.stringify(w.mraid.getResizeProperties()) === before;
+          return { sent: w.recordedCommands[0] ?? null, errors: errors.slice(), unchanged };
+        });
+      },
+      { base, changes: sizes.map(([change]) => change) },
+    );
+    expect(outcomes).toEqual(
+      sizes.map(([, sent]) =>
+        sent === null
+          ? { sent: null, errors: ["failed validation", "mraid.resize is not ready to be called"], unchanged: true }
+          : { sent, errors: [], unchanged: false },
+      ),
+    );
+    expect(s.pageErrors).toEqual([]);
+    await s.page.close();
+  });
+
+  it("open, expand and playVideo refuse script, local files and data: documents; app links and data: pictures pass", async () => {
+    const s = await open("/fixtures/mraid/container-only.html");
+    await s.native(initialiseAdView + `mraid.fireViewableChangeEvent(true);`);
+    // [address, passed on by open, expand and playVideo, by storePicture]
+    const addresses: [string, boolean, boolean][] = [
+      ["https://shop.example/offer?id=7", true, true],
+      ["market://details?id=com.example.game", true, true],
+      ["intent://open/#Intent;scheme=game;package=com.example.game;end", true, true],
+      ["tel:+15551234567", true, true],
+      ["sms:+15551234567", true, true],
+      ["data:image/png;base64,iVBORw0KGgo=", true, true],
+      ["data:image/svg+xml,<svg onload='alert(1)'/>", false, true],
+      ["data:text/html,<script>alert(document.cookie)</script>", false, true],
+      ["data:application/xhtml+xml,<html/>", false, true],
+      ["  Data:Text/Html;base64,PHNjcmlwdD4=", false, true],
+      ["file:///sdcard/Download/offer.html", false, true],
+      ["javascript:alert(1)", false, false],
+    ];
+    const outcomes = await s.page.evaluate((list) => {
+      const w = window as unknown as {
+        mraid: Record<string, (...a: unknown[]) => void> & { getState(): string };
+        recordedCommands: string[];
+      };
+      const errors: string[] = [];
+      w.mraid.addEventListener("error", (_: unknown, action: unknown) => errors.push(String(action)));
+      return list.map((address) => {
+        errors.length = 0;
+        w.recordedCommands.length = 0;
+        for (const call of ["open", "expand", "playVideo", "storePicture"]) w.mraid[call](address);
+        return { sent: w.recordedCommands.map((command) => command.split("?")[0]), refused: errors.slice() };
+      });
+    }, addresses.map(([address]) => address));
+    expect(outcomes).toEqual(
+      addresses.map(([, opens, stores]) => ({
+        sent: [...(opens ? ["open", "expand", "playVideo"] : []), ...(stores ? ["storePicture"] : [])],
+        refused: [...(opens ? [] : ["open", "expand", "playVideo"]), ...(stores ? [] : ["storePicture"])],
+      })),
+    );
+    expect(s.pageErrors).toEqual([]);
+    await s.page.close();
+  });
+
+  it("never reports vpaid, which it has no initVpaid for", async () => {
+    const s = await open("/fixtures/mraid/container-only.html");
+    const outcome = await s.native(`
+      mraid.setSupports("vpaid", true);
+      mraid.setSupports("inlineVideo", true);
+      ({ vpaid: mraid.supports("vpaid"), inlineVideo: mraid.supports("inlineVideo"), initVpaid: typeof mraid.initVpaid })
+    `);
+    expect(outcome).toEqual({ vpaid: false, inlineVideo: true, initVpaid: "undefined" });
     await s.page.close();
   });
 });

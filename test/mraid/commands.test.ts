@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { decimal } from "../../src/mraid/commands";
-import { isScriptAddress } from "../../src/mraid/text";
+import { isScriptAddress, isUnsafeToOpen } from "../../src/mraid/text";
 import { initialise, setup, type Harness } from "./harness";
 
 /** One form of a command as the README's table writes it: its members, each with its kind of value. */
@@ -34,13 +34,14 @@ const forms = readmeCommandForms();
 
 const ENCODED = /^[A-Za-z0-9\-_.!~*'()%]*$/;
 
-function valueFits(kind: string, value: string): boolean {
+function valueFits(command: string, kind: string, value: string): boolean {
   if (kind === "bool") return value === "true" || value === "false";
   if (kind === "n") return /^-?\d+(\.\d+)?$/.test(value);
   if (kind === "address") {
     if (!ENCODED.test(value)) return false;
     const address = decodeURIComponent(value);
-    return address !== "" && !isScriptAddress(address);
+    // a picture to store may be any data: address; what is opened, loaded or played may not
+    return address !== "" && !(command === "storePicture" ? isScriptAddress(address) : isUnsafeToOpen(address));
   }
   if (kind === "position") return ["top-left", "top-center", "top-right", "center", "bottom-left", "bottom-center", "bottom-right"].includes(value);
   if (kind.indexOf("|") >= 0) return kind.split("|").includes(value);
@@ -61,7 +62,7 @@ function matchesReadme(sent: string): boolean {
     (form) =>
       form.name === name &&
       form.members.length === members.length &&
-      form.members.every(({ key, kind }, i) => members[i].length === 2 && members[i][0] === key && valueFits(kind, members[i][1])),
+      form.members.every(({ key, kind }, i) => members[i].length === 2 && members[i][0] === key && valueFits(name, kind, members[i][1])),
   );
 }
 
@@ -76,6 +77,9 @@ describe("the README's command table", () => {
     ["expand?shouldUseCustomClose=false&url=javascript%3Aalert(1)", false],
     ["expand?shouldUseCustomClose=false&url=https://a.example/?x=1", false],
     ["expand?shouldUseCustomClose=false&url=https%3A%2F%2Fa.example", true],
+    ["open?url=data%3Atext%2Fhtml%2C%3Cscript%3E", false],
+    ["playVideo?url=file%3A%2F%2F%2Fsdcard%2Fa.mp4", false],
+    ["storePicture?uri=data%3Aimage%2Fpng%3Bbase64%2CAA", true],
     ["resize?width=100&height=9999&height=100&offsetX=0&offsetY=0&customClosePosition=top-right&allowOffscreen=true", false],
     ["resize?width=1e%2B21&height=100&offsetX=0&offsetY=0&customClosePosition=top-right&allowOffscreen=true", false],
     ["setOrientationProperties?allowOrientationChange=false&forceOrientation=none&allowOrientationChange=false", false],
@@ -126,13 +130,14 @@ const propertyKeys = fc.constantFrom(
   "__proto__",
   "toJSON",
 );
-// Records the container accepts, so that resize commands go out with all sorts of numbers.
+// Records the container accepts, so that resize commands go out with all sorts of whole numbers,
+// and some with sizes and offsets it must refuse.
 const acceptedResize = fc.record(
   {
-    width: fc.oneof(fc.integer({ min: 50, max: 320 }), fc.double({ min: 50, max: 320, noNaN: true })),
-    height: fc.oneof(fc.integer({ min: 50, max: 480 }), fc.double({ min: 50, max: 480, noNaN: true })),
-    offsetX: fc.oneof(fc.integer({ min: -100, max: 100 }), fc.double({ min: -1e-6, max: 1e-6, noNaN: true }), fc.double({ noNaN: true, noDefaultInfinity: true })),
-    offsetY: fc.oneof(fc.integer({ min: -500, max: 500 }), fc.double({ noNaN: true, noDefaultInfinity: true })),
+    width: fc.oneof(fc.integer({ min: 50, max: 320 }), fc.integer({ min: 50, max: 10000 }), fc.double({ min: 50, max: 320, noNaN: true })),
+    height: fc.oneof(fc.integer({ min: 50, max: 480 }), fc.integer({ min: 50, max: 10000 })),
+    offsetX: fc.oneof(fc.integer({ min: -100, max: 100 }), fc.integer({ min: -10000, max: 10000 }), fc.double({ noNaN: true, noDefaultInfinity: true })),
+    offsetY: fc.oneof(fc.integer({ min: -500, max: 500 }), fc.integer({ min: -10000, max: 10000 }), fc.double({ min: -1e-6, max: 1e-6, noNaN: true })),
     customClosePosition: fc.constantFrom("top-left", "top-center", "top-right", "center", "bottom-left", "bottom-center", "bottom-right"),
     allowOffscreen: fc.boolean(),
     useCustomClose: fc.boolean(),
@@ -147,7 +152,18 @@ const propertyRecord = fc.oneof(
 const address = fc.oneof(
   fc.webUrl({ withQueryParameters: true, withFragments: true }),
   fc.string({ unit: "binary" }),
-  fc.constantFrom("javascript:alert(1)", " vbscript:x", "https://a.example/?a=1&b=2#c", "a&url=javascript:alert(1)", "\ud800"),
+  fc.constantFrom(
+    "javascript:alert(1)",
+    " vbscript:x",
+    "https://a.example/?a=1&b=2#c",
+    "a&url=javascript:alert(1)",
+    "\ud800",
+    "data:text/html,<script>alert(1)</script>",
+    "data:image/svg+xml,<svg onload=alert(1)>",
+    "data:image/png;base64,AA",
+    "file:///sdcard/a.html",
+    "market://details?id=a.b",
+  ),
   anyValue,
 );
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { initialise, setup } from "./harness";
+import { describe, expect, it, vi } from "vitest";
+import { initialise, setup, type Harness } from "./harness";
 
 describe("setExpandProperties", () => {
   it("sends the custom-close command only when useCustomClose changes", () => {
@@ -205,6 +205,47 @@ describe("expand", () => {
   );
 });
 
+describe("addresses the ad view is handed", () => {
+  // [address, whether open, expand and playVideo pass it on, whether storePicture does]; a picture to
+  // store is only ever decoded, never shown as a page, so storePicture refuses script addresses alone
+  const addresses: [string, boolean, boolean][] = [
+    ["https://shop.example/item?id=1", true, true],
+    ["landing/offer.html", true, true],
+    ["market://details?id=com.example.game", true, true],
+    ["intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end", true, true],
+    ["tel:+15551234567", true, true],
+    ["sms:+15551234567?body=hi", true, true],
+    ["data:image/png;base64,iVBORw0KGgo=", true, true],
+    ["data:video/mp4;base64,AAAAIGZ0eXA=", true, true],
+    ["data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' onload='alert(1)'/>", false, true],
+    ["data:image/svg+xml;base64,PHN2Zy8+", false, true],
+    ["data:text/html,<script>alert(document.cookie)</script>", false, true],
+    ["DATA:Text/HTML;base64,PHNjcmlwdD4=", false, true],
+    [" data:text/html,x", false, true],
+    ["da\tta:text/html,x", false, true],
+    ["data:application/xhtml+xml,<html xmlns='http://www.w3.org/1999/xhtml'/>", false, true],
+    ["data:text/xml,<x/>", false, true],
+    ["data:,plain words", false, true],
+    ["file:///sdcard/Download/offer.html", false, true],
+    ["FILE://localhost/data/data/com.example.game/shared_prefs/prefs.xml", false, true],
+    ["javascript:alert(1)", false, false],
+  ];
+
+  it.each(addresses)("%j: opened %s, stored %s", (address, opens, stores) => {
+    const h = initialise(setup());
+    h.mraid.fireViewableChangeEvent(true);
+    h.mraid.open(address);
+    h.mraid.playVideo(address);
+    h.mraid.expand(address);
+    h.mraid.storePicture(address);
+    const url = encodeURIComponent(address);
+    const opened = opens ? ["open?url=" + url, "playVideo?url=" + url, "expand?shouldUseCustomClose=false&url=" + url] : [];
+    expect(h.commands).toEqual([...opened, ...(stores ? ["storePicture?uri=" + url] : [])]);
+    const refused = opens ? [] : ["open", "playVideo", "expand"].map((action) => [action + " must be called with a valid URL", action]);
+    expect(h.errors).toEqual([...refused, ...(stores ? [] : [["storePicture must be called with a valid URL", "storePicture"]])]);
+  });
+});
+
 describe("storePicture", () => {
   it.each([
     { viewable: false, address: "", error: "storePicture cannot be called until the ad is viewable" },
@@ -324,14 +365,56 @@ describe("a creative cannot forge command members", () => {
     expect(h.errors).toEqual([["createCalendarEvent must be called with an event object", "createCalendarEvent"]]);
     expect(h.commands).toEqual([]);
   });
+});
 
-  it("numbers too large or small for plain notation are still written in decimal", () => {
+describe("resize sizes are whole pixels the ad view can hold", () => {
+  const good = { width: 300, height: 250, offsetX: 0, offsetY: 0, customClosePosition: "top-left" };
+
+  it.each([
+    ["a width of 1e308", { width: 1e308 }],
+    ["a width of 1e21", { width: 1e21 }],
+    ["the largest safe integer as height", { height: Number.MAX_SAFE_INTEGER }],
+    ["a width just over the largest extent", { width: 10001 }],
+    ["a fractional width", { width: 320.5 }],
+    ["a fractional height", { height: 249.999 }],
+    ["a tiny fractional offset", { offsetX: 1e-7 }],
+    ["a half-pixel offset", { offsetY: 0.5 }],
+    ["an offset of 1e308", { offsetX: 1e308 }],
+    ["an offset just beyond the extent", { offsetY: -10001 }],
+    ["an infinite offset", { offsetX: -Infinity }],
+    ["a NaN width", { width: NaN }],
+  ])("refuses %s: error event, nothing sent, properties unchanged", (_, change) => {
     const h = initialise(setup());
-    h.mraid.setResizeProperties({ width: 1e21, height: 250, offsetX: 1e-7, offsetY: 0, customClosePosition: "top-left" });
+    h.mraid.setResizeProperties({ ...good, width: 200 });
+    const before = h.mraid.getResizeProperties();
+    h.mraid.setResizeProperties({ ...good, ...change });
     h.mraid.resize();
-    expect(h.commands).toEqual([
-      "resize?width=1" + "0".repeat(21) + "&height=250&offsetX=0.0000001&offsetY=0&customClosePosition=top-left&allowOffscreen=true",
+    expect(h.errors).toEqual([
+      ["failed validation", "mraid.setResizeProperties"],
+      ["mraid.resize is not ready to be called", "mraid.resize"],
     ]);
+    expect(h.commands).toEqual([]);
+    expect(h.mraid.getResizeProperties()).toEqual(before);
+  });
+
+  it.each([
+    [
+      "the largest extent, off screen",
+      { ...good, width: 10000, height: 10000 },
+      "resize?width=10000&height=10000&offsetX=0&offsetY=0&customClosePosition=top-left&allowOffscreen=true",
+    ],
+    [
+      "the farthest offset, pulled back on screen",
+      { ...good, width: 320, offsetX: -10000, allowOffscreen: false },
+      "resize?width=320&height=250&offsetX=0&offsetY=0&customClosePosition=top-left&allowOffscreen=false",
+    ],
+    ["the smallest size", { ...good, width: 50, height: 50 }, "resize?width=50&height=50&offsetX=0&offsetY=0&customClosePosition=top-left&allowOffscreen=true"],
+  ])("accepts %s", (_, properties, command) => {
+    const h = initialise(setup());
+    h.mraid.setResizeProperties(properties);
+    h.mraid.resize();
+    expect(h.errors).toEqual([]);
+    expect(h.commands).toEqual([command]);
   });
 });
 
@@ -349,6 +432,68 @@ describe("state changes from the ad view", () => {
     ]);
     expect(h.states).toEqual(["default", "expanded"]);
     expect(h.mraid.getState()).toBe("expanded");
+  });
+
+  // An ad view that answers close and expand with the next state, inside the call or a moment later.
+  function answeringAdView(h: Harness, answer: "at once" | "later") {
+    const next: Record<string, string> = { expanded: "default", resized: "default", default: "hidden" };
+    h.scope.AndroidMraidInterface = {
+      inboundCommand(command: string) {
+        h.commands.push(command);
+        const state = command.startsWith("expand") ? "expanded" : command === "close" ? next[h.mraid.getState()] : undefined;
+        if (!state) return;
+        if (answer === "at once") h.mraid.fireStateChangeEvent(state);
+        else setTimeout(() => h.mraid.fireStateChangeEvent(state), 0);
+      },
+    };
+  }
+
+  it.each(["at once", "later"] as const)(
+    "every listener hears the states in the order they happened when the ad view answers %s",
+    async (answer) => {
+      const h = initialise(setup());
+      answeringAdView(h, answer);
+      const closer: unknown[] = [];
+      const after: unknown[] = [];
+      h.states.length = 0;
+      h.mraid.removeEventListener("stateChange");
+      h.mraid.addEventListener("stateChange", (state: unknown) => {
+        closer.push(state);
+        if (state === "expanded" || state === "default") h.mraid.close();
+      });
+      h.mraid.addEventListener("stateChange", (state: unknown) => after.push(state));
+      h.mraid.expand();
+      await vi.waitFor(() => expect(h.mraid.getState()).toBe("hidden"));
+      expect(closer).toEqual(["expanded", "default", "hidden"]);
+      expect(after).toEqual(["expanded", "default", "hidden"]);
+      expect(h.commands).toEqual(["expand?shouldUseCustomClose=false", "close", "close"]);
+    },
+  );
+
+  it("a listener that throws while the states queue up does not stop their delivery", () => {
+    const h = initialise(setup());
+    answeringAdView(h, "at once");
+    h.mraid.addEventListener("stateChange", (state: unknown) => {
+      if (state === "expanded") h.mraid.close();
+      throw new Error("creative bug in " + String(state));
+    });
+    h.mraid.expand();
+    expect(h.states).toEqual(["expanded", "default"]);
+    expect(h.messages("error")).toEqual([
+      "mraid stateChange listener failed: Error: creative bug in expanded",
+      "mraid stateChange listener failed: Error: creative bug in default",
+    ]);
+  });
+
+  it("an error a listener causes still reaches the error listeners before its call returns", () => {
+    const h = initialise(setup());
+    let heardInTime = false;
+    h.mraid.addEventListener("stateChange", () => {
+      h.mraid.setResizeProperties({});
+      heardInTime = h.errors.length === 1;
+    });
+    h.mraid.fireStateChangeEvent("resized");
+    expect(heardInTime).toBe(true);
   });
 
   it.each([["opened"], [undefined], [7]])("ignores the unknown state %j", (state) => {
@@ -588,6 +733,16 @@ describe("the other requests", () => {
     const h = state === "loading" ? setup() : initialise(setup(), state);
     h.mraid.close();
     expect(h.commands).toEqual([]);
+  });
+
+  it("never reports vpaid, for which it offers no initVpaid", () => {
+    const h = setup();
+    h.mraid.setSupports("vpaid", true);
+    h.mraid.setSupports({ vpaid: true, inlineVideo: true });
+    expect(h.mraid.supports("vpaid")).toBe(false);
+    expect(h.mraid.supports("inlineVideo")).toBe(true);
+    expect("initVpaid" in h.mraid).toBe(false);
+    expect(h.messages("error")).toEqual(["mraid.setSupports invalid feature vpaid", "mraid.setSupports invalid feature vpaid"]);
   });
 
   it("supports answers from what the ad view set, false otherwise", () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLogger } from "../../src/mraid/logger";
-import { hookSaveReward, type RewardScope } from "../../src/mraid/rewardHook";
+import { hookSaveReward, type RewardBinding } from "../../src/mraid/rewardHook";
 
 describe("hookSaveReward", () => {
   let trace: string[];
-  let scope: RewardScope;
+  let scope: { saveReward?: unknown };
   const errors: string[] = [];
   const logger = createLogger({ log() {}, warn() {}, error: (m) => errors.push(m) });
 
@@ -13,7 +13,13 @@ describe("hookSaveReward", () => {
     trace = [];
     scope = {};
     errors.length = 0;
-    hookSaveReward(scope, (command) => trace.push(command), logger);
+    const binding: RewardBinding = {
+      read: () => scope.saveReward,
+      write: (value) => {
+        scope.saveReward = value;
+      },
+    };
+    hookSaveReward(binding, (command) => trace.push(command), logger);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -68,5 +74,50 @@ describe("hookSaveReward", () => {
     expect(() => vi.advanceTimersByTime(100)).not.toThrow();
     expect(scope.saveReward).toBe(creative);
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe("hookSaveReward over bindings that do not behave like properties", () => {
+  const errors: string[] = [];
+  const logger = createLogger({ log() {}, warn() {}, error: (m) => errors.push(m) });
+  beforeEach(() => {
+    vi.useFakeTimers();
+    errors.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+  const creative = () => "own";
+
+  it("a write that is silently ignored is logged as not wrapped, and the search ends", () => {
+    let reads = 0;
+    hookSaveReward({ read: () => (reads++, creative), write() {} }, () => {}, logger);
+    vi.advanceTimersByTime(1000);
+    expect(errors).toEqual(["mraid could not wrap saveReward: TypeError: saveReward is read-only"]);
+    expect(reads).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a binding that throws on reading (a let before its declaration ran) is looked at again", () => {
+    let initialised = false;
+    let value: unknown = creative;
+    const sent: string[] = [];
+    hookSaveReward(
+      {
+        read: () => {
+          if (!initialised) throw new ReferenceError("Cannot access 'saveReward' before initialization");
+          return value;
+        },
+        write: (next) => {
+          value = next;
+        },
+      },
+      (command) => sent.push(command),
+      logger,
+    );
+    vi.advanceTimersByTime(500);
+    initialised = true;
+    vi.advanceTimersByTime(100);
+    expect((value as () => string)()).toBe("own");
+    expect(sent).toEqual(["rewardGranted"]);
+    expect(errors).toEqual([]);
   });
 });
