@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { useChromium } from "./chromium";
 import { callsOf, results, calls, type Call, type Os, recordedPage, type Opened } from "./nativeCalls";
+import type { JsonDocument } from "../jsonDocument";
 
 // One answer for every collector the game sends: the order of inbound calls while the stores load,
 // a collector sent while the previous screen still loads, answers and onShown once per run, data
@@ -412,7 +413,7 @@ describe("a press after the run's answer", () => {
   ];
 
   /** The document an answer carried, without what the next collector's own message and answer put in. */
-  function carried(p: Record<string, any>, next: RefusedCase["next"], nextWrites: string[]): Record<string, any> {
+  function carried(p: JsonDocument, next: RefusedCase["next"], nextWrites: string[]): JsonDocument {
     const { sPC: _list, ...rest } = p;
     const sP = { ...rest.sP };
     delete sP[next.t];

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { launchChromium } from "./chromium";
 import { serveFolders } from "../../host/serve.mjs";
+import type { JsonDocument } from "../jsonDocument";
 
 // A production-like build: the host page's origin written with a trailing "/", and an error-reporting
 // endpoint on this machine. The module page is built for this file alone, with those two settings,
@@ -75,7 +76,7 @@ async function hostPage(): Promise<Page> {
 
 const received = (page: Page) => page.evaluate(() => (window as unknown as { received: Posted[] }).received);
 
-async function answers(page: Page): Promise<Record<string, any>[]> {
+async function answers(page: Page): Promise<JsonDocument[]> {
   return (await received(page)).filter((m) => typeof m.onResult === "string").map((m) => JSON.parse(m.onResult as string));
 }
 
@@ -144,7 +145,7 @@ describe("error reports", () => {
     await page.waitForFunction(() => (window as unknown as { __native: { calls: { type: string }[] } }).__native.calls.some((c) => c.type === "onResult"));
 
     // The reporting client starts after the first screen; an error is thrown until one report arrives.
-    let event: Record<string, any> | undefined;
+    let event: JsonDocument | undefined;
     for (let attempt = 0; attempt < 20 && !event; attempt += 1) {
       await page.evaluate((n) => setTimeout(() => { throw new Error(`report me ${n}`); }, 0), attempt);
       await page.waitForTimeout(250);

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { JsonDocument } from "../jsonDocument";
 
 // What the recording fakes of the native sides (host/fake-android.js, host/fake-ios.js) received,
 // read the way the game reads it.
@@ -10,10 +11,12 @@ export interface Call {
   payload: unknown;
 }
 
-export type Envelope = { rT: string; p: Record<string, any>; failReason?: string };
+export type Envelope = { rT: string; p: JsonDocument; failReason?: string };
 
-export const calls = (page: Page): Promise<Call[]> =>
-  page.evaluate(() => (window as unknown as { __native: { calls: Call[] } }).__native.calls);
+/** The page's window with the fakes' record, as the page's own functions read it. */
+export type RecordingWindow = Window & { __native: { calls: Call[] } };
+
+export const calls = (page: Page): Promise<Call[]> => page.evaluate(() => (window as unknown as RecordingWindow).__native.calls);
 
 export async function callsOf(page: Page, type: string): Promise<Call[]> {
   return (await calls(page)).filter((call) => call.type === type);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useChromium } from "./chromium";
+import type { JsonDocument } from "../jsonDocument";
 
 // The first screens a user answers, driven through the built module with touches, clicks and keys,
 // against a recording fake of each native side.
@@ -14,7 +15,7 @@ interface Call {
   /** The centred slide of the year picker when the call was made. */
   centred?: string;
 }
-type Envelope = { rT: string; p: Record<string, any> };
+type Envelope = { rT: string; p: JsonDocument };
 
 const Y = new Date().getFullYear();
 const query = (os: Os) => `?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1`;

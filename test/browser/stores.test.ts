@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useChromium } from "./chromium";
+import type { JsonDocument } from "../jsonDocument";
 
 // Collectors that answer by themselves, and those that must open their screen instead, driven through
 // the built module and a recording fake of each native side, as the game would see them.
@@ -8,7 +9,7 @@ import { useChromium } from "./chromium";
 const session = useChromium({ "/": "dist" });
 
 type Os = "android" | "iphone";
-type Envelope = { rT: string; p: Record<string, any> };
+type Envelope = { rT: string; p: JsonDocument };
 
 const year = new Date().getFullYear();
 

@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { freshCore } from "../fresh";
+import type { JsonDocument } from "../../jsonDocument";
 
 type ReportingFake = Record<"addUserBreadcrumb" | "captureMessage", ReturnType<typeof vi.fn>>;
 
@@ -46,7 +47,7 @@ export async function storeHarness() {
   }
 
   /** Every envelope sent with onResult, parsed. */
-  function results(): { rT: string; p: Record<string, any> }[] {
+  function results(): { rT: string; p: JsonDocument }[] {
     return core.recorded.android.filter((call) => call.method === "onResult").map((call) => JSON.parse(String(call.args[0])));
   }
 

@@ -1,4 +1,4 @@
-import { ClientMessage, CollectorId, ModuleStatus, OS, Regulation, RouteResolution, isCollectorId } from "../config/enums";
+import { CollectorId, ModuleStatus, OS, Regulation, RouteResolution, isCollectorId } from "../config/enums";
 import { Client } from "./client";
 import { ComplianceLogger, messageText } from "../diagnostics/logger";
 import { SettingsStore } from "../config/settings";
