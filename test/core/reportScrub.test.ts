@@ -78,7 +78,7 @@ describe("an error event on its way to a report", () => {
         "Compliance module": { version: "4.1.10" },
         vue: { componentName: "<YearSelect>", propsData: { year: 2010 } },
         document: { ...complianceModuleData, sPC: [{ id: "age_gate", p: { defaultYear: 2009 } }] },
-        state: { TdlCompliance_Gender: "f", note: "stored USP 1YNN" },
+        game: { TdlCompliance_Gender: "f", note: "stored USP 1YNN" },
       },
       extra: { lS: storage, year: 2010, passed: "false", gender: "f", IABTCF_TCString: tcString, count: 3 },
       breadcrumbs: [
@@ -97,7 +97,7 @@ describe("an error event on its way to a report", () => {
       "Compliance module": { version: "4.1.10" },
       vue: { componentName: "<YearSelect>" },
       document: { sPC: [{ id: "age_gate", p: { defaultYear: 2009 } }] },
-      state: { note: "stored USP [withheld]" },
+      game: { note: "stored USP [withheld]" },
     });
     expect(scrubbed.extra).toEqual({ count: 3 });
     expect(scrubbed.message).toBe("consent [withheld]");
