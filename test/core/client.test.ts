@@ -216,6 +216,7 @@ describe("openExternalUrl", () => {
     ["a sub-domain of the maker's host", "https://x.www.tandrel.example/", undefined, "https://x.www.tandrel.example/"],
     ["the maker's host on another port", "https://www.tandrel.example:8443/p", undefined, "https://www.tandrel.example:8443/p"],
     ["the maker's host over plain http", "http://www.tandrel.example/p", undefined, "http://www.tandrel.example/p"],
+    ["the maker's host under another scheme", "ftp://www.tandrel.example/p", undefined, "ftp://www.tandrel.example/p"],
     ["the maker's host in capitals and with its default port", "HTTPS://WWW.Tandrel.Example:443/p", undefined, "https://www.tandrel.example/p?utm_source=com.tandrel.cobblerush2&uid=a+b%26c%3D1"],
     ["a query already there", "https://www.tandrel.example/privacy?lang=de", undefined, "https://www.tandrel.example/privacy?lang=de&utm_source=com.tandrel.cobblerush2&uid=a+b%26c%3D1"],
     ["a fragment", "https://www.tandrel.example/privacy#top", undefined, "https://www.tandrel.example/privacy?utm_source=com.tandrel.cobblerush2&uid=a+b%26c%3D1#top"],

@@ -17,7 +17,10 @@ const storage = {
 
 beforeEach(() => {
   complianceModuleData.lS = { ...storage };
-  complianceModuleData.sP = { consent_tcf20: { v: "4.1.10", t: 1, r: { consentString: tcString, gts: "g" } } };
+  complianceModuleData.sP = {
+    consent_tcf20: { v: "4.1.10", t: 1, r: { consentString: tcString, gts: "g" } },
+    age_gate: { v: "4.1.10", t: 1, r: { passed: "true", gts: "g" } },
+  };
 });
 
 afterEach(() => {
@@ -27,6 +30,8 @@ afterEach(() => {
 describe("breadcrumbs on their way to a report", () => {
   it.each<[string, Breadcrumb, Breadcrumb | null]>([
     ["a step line", { type: "user", category: "ui.click", message: "[Age Gate] Year", timestamp: 1 }, { type: "user", category: "ui.click", message: "[Age Gate] Year", timestamp: 1 }],
+    // The age gate's stored answer "true" is an ordinary word, not a value to find in texts.
+    ["a step line with a state", { type: "user", category: "ui.click", message: "[Age Gate] OK | enabled: true" }, { type: "user", category: "ui.click", message: "[Age Gate] OK | enabled: true" }],
     ["a year behind a step", { type: "user", category: "ui.click", message: "[Age Gate] Year: 2010" }, { type: "user", category: "ui.click", message: "[Age Gate]" }],
     ["a gender behind a step", { type: "user", category: "resolution", message: "[GenderGate] gender selected: f" }, { type: "user", category: "resolution", message: "[GenderGate]" }],
     ["a user line without a tag", { type: "user", message: "picked 2012" }, { type: "user", message: "[withheld]" }],

@@ -56,8 +56,10 @@ const PERSONAL_KEYS = new Set([
   "propsData",
 ]);
 const WITHHELD = "[withheld]";
-// Shorter stored texts (a gender letter, a country code) cannot be told apart from ordinary words.
+// Shorter stored texts (a gender letter, a country code) and true or false written as text cannot be
+// told apart from ordinary words; the members that hold them are dropped by name instead.
 const SHORTEST_REDACTED = 4;
+const ORDINARY_WORD = /^(true|false|null|undefined)$/i;
 
 function isPersonalKey(key: string): boolean {
   return STORAGE_KEY.test(key) || PERSONAL_KEYS.has(key);
@@ -68,7 +70,9 @@ function personalTexts(): { texts: string[]; year: RegExp | undefined } {
   const texts = new Set<string>();
   const collect = (record: Record<string, unknown>, all: boolean) => {
     for (const [key, value] of Object.entries(record)) {
-      if ((all || isPersonalKey(key)) && typeof value === "string" && value.trim().length >= SHORTEST_REDACTED) texts.add(value.trim());
+      if (!(all || isPersonalKey(key)) || typeof value !== "string") continue;
+      const text = value.trim();
+      if (text.length >= SHORTEST_REDACTED && !ORDINARY_WORD.test(text)) texts.add(text);
     }
   };
   const storage = isRecord(complianceModuleData.lS) ? complianceModuleData.lS : {};
