@@ -1,17 +1,28 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import vue from "@vitejs/plugin-vue";
-import { normaliseOrigin } from "./src/compliance/core/config/originSetting";
+import { normaliseOrigin, normaliseOrigins } from "./src/compliance/core/config/originSetting";
 import { en } from "./src/compliance/core/config/texts/en";
 import { inlineEnglishTexts, standaloneLanguages } from "./src/compliance/core/config/texts/englishFallback";
 
-// The host page's origin reaches the page as an origin, or the build stops with the reason.
-function hostOriginSetting(): Plugin {
+// The host page's origin and the maker's site origins reach the page as origins, or the build stops
+// with the reason. The maker's sites were once given as address prefixes; a build that still sets
+// that variable stops too, rather than quietly falling back to the default sites.
+function originSettings(): Plugin {
   return {
-    name: "host-origin-setting",
+    name: "origin-settings",
     config(_config, { mode }) {
-      const value = loadEnv(mode, process.cwd(), "VITE_").VITE_HOST_ORIGIN;
-      if (value === undefined || value === "") return;
-      return { define: { "import.meta.env.VITE_HOST_ORIGIN": JSON.stringify(normaliseOrigin(value)) } };
+      const env = loadEnv(mode, process.cwd(), "VITE_");
+      if (env.VITE_MAKER_SITE_PREFIXES !== undefined && env.VITE_MAKER_SITE_PREFIXES !== "") {
+        throw new Error("VITE_MAKER_SITE_PREFIXES is no longer read: give the maker's sites as origins in VITE_MAKER_SITE_ORIGINS");
+      }
+      const define: Record<string, string> = {};
+      const host = env.VITE_HOST_ORIGIN;
+      if (host !== undefined && host !== "") define["import.meta.env.VITE_HOST_ORIGIN"] = JSON.stringify(normaliseOrigin(host));
+      const maker = env.VITE_MAKER_SITE_ORIGINS;
+      if (maker !== undefined && maker !== "") {
+        define["import.meta.env.VITE_MAKER_SITE_ORIGINS"] = JSON.stringify(normaliseOrigins(maker, "VITE_MAKER_SITE_ORIGINS").join(","));
+      }
+      return { define };
     },
   };
 }
@@ -43,7 +54,7 @@ function preloadsItsChunks(filename: string): boolean {
 // The module page. Relative asset paths so the game can serve dist/ from any folder.
 export default defineConfig({
   base: "./",
-  plugins: [vue(), hostOriginSetting(), standaloneTextTables()],
+  plugins: [vue(), originSettings(), standaloneTextTables()],
   // Every component uses the Composition API; leaving the Options API out of Vue saves a tenth of it.
   define: { __VUE_OPTIONS_API__: "false" },
   build: {

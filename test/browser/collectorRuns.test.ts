@@ -544,6 +544,10 @@ describe("the preference menu in landscape", () => {
 describe("links to the maker's sites", () => {
   it.each([
     ["a user name that imitates the maker's host", "https://www.tandrel@tracker.example/p", false, "https://www.tandrel@tracker.example/p"],
+    ["a user name that is the maker's whole host", "https://www.tandrel.example@evil.test/", false, "https://www.tandrel.example@evil.test/"],
+    ["a vendor host that begins like the maker's", "https://www.tandrel.attacker.test/pp?v=1", false, "https://www.tandrel.attacker.test/pp?v=1"],
+    ["a partner host that begins with the maker's name", "https://www.tandrel-analytics.attacker.test/privacy", false, "https://www.tandrel-analytics.attacker.test/privacy"],
+    ["the maker's host on another port", "https://www.tandrel.example:8443/p", false, "https://www.tandrel.example:8443/p"],
     ["a query already there", "https://www.tandrel.example/privacy?lang=de", false, "https://www.tandrel.example/privacy?lang=de&utm_source=com.tandrel.cobblerush2&uid=u1"],
     ["no application id", "https://www.tandrel.example/privacy", true, "https://www.tandrel.example/privacy?uid=u1"],
   ])("%s", async (_case, address, noAppId, expected) => {

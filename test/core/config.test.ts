@@ -145,12 +145,12 @@ describe("getPolicyUrls", () => {
   });
 
   it("gives 24 different addresses on the maker's own sites", async () => {
-    const { makerSitePrefixes } = await import("../../src/compliance/core/config/buildSettings");
+    const { makerSiteOrigins } = await import("../../src/compliance/core/config/buildSettings");
     const all = Object.values(config.complianceConfig.policyUrl).flatMap((byLang) =>
       Object.values(byLang).flatMap((urls) => Object.values(urls)),
     );
     expect(new Set(all).size).toBe(24);
-    for (const address of all) expect(makerSitePrefixes.some((prefix) => address.startsWith(prefix))).toBe(true);
+    for (const address of all) expect(makerSiteOrigins).toContain(new URL(address).origin);
   });
 
   it.each(["huawei", "", "constructor", null])("gives nothing for %s, not the tdl set", (store) => {

@@ -143,7 +143,7 @@ describe("YearSelect", () => {
     expect(Navigation().routeResolution.value).toBe("COMPLETED");
   });
 
-  it("takes the first report as a move onto the placeholder, ignores repeats, and follows each step", async () => {
+  it("takes the first report as a move onto the placeholder, ignores repeats, and follows each step, never recording the year", async () => {
     const { glide } = await picker(Y - 17);
     glide.emit("move.after");
     glide.emit("move.after");
@@ -154,7 +154,7 @@ describe("YearSelect", () => {
     expect(agesets()).toEqual([false, true]);
     glide.go("<");
     expect(agesets()).toEqual([false, true, false]);
-    expect(messages()).toEqual(["[Age Gate] Year: ----", `[Age Gate] Year: ${Y - 17}`, "[Age Gate] Year: ----"]);
+    expect(messages()).toEqual(["[Age Gate] Year: ----", "[Age Gate] Year", "[Age Gate] Year: ----"]);
   });
 
   it("with the placeholder first, the first report changes nothing", async () => {

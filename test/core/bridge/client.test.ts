@@ -211,11 +211,20 @@ describe("openExternalUrl", () => {
 
   it.each([
     ["a user name that looks like the maker's host", "https://www.tandrel@tracker.example/p", undefined, "https://www.tandrel@tracker.example/p"],
+    ["a user name that is the maker's whole host", "https://www.tandrel.example@evil.test/", undefined, "https://www.tandrel.example@evil.test/"],
+    ["a host that begins like the maker's", "https://www.tandrel.attacker.test/pp?v=1", undefined, "https://www.tandrel.attacker.test/pp?v=1"],
+    ["a host that begins with the maker's name", "https://www.tandrel-analytics.attacker.test/privacy", undefined, "https://www.tandrel-analytics.attacker.test/privacy"],
+    ["a host that ends like the maker's", "https://evil-www.tandrel.example.test/", undefined, "https://evil-www.tandrel.example.test/"],
+    ["a sub-domain of the maker's host", "https://x.www.tandrel.example/", undefined, "https://x.www.tandrel.example/"],
+    ["the maker's host on another port", "https://www.tandrel.example:8443/p", undefined, "https://www.tandrel.example:8443/p"],
+    ["the maker's host over plain http", "http://www.tandrel.example/p", undefined, "http://www.tandrel.example/p"],
+    ["the maker's host under another scheme", "ftp://www.tandrel.example/p", undefined, "ftp://www.tandrel.example/p"],
+    ["the maker's host in capitals and with its default port", "HTTPS://WWW.Tandrel.Example:443/p", undefined, "https://www.tandrel.example/p?utm_source=com.tandrel.cobblerush2&uid=a+b%26c%3D1"],
     ["a query already there", "https://www.tandrel.example/privacy?lang=de", undefined, "https://www.tandrel.example/privacy?lang=de&utm_source=com.tandrel.cobblerush2&uid=a+b%26c%3D1"],
     ["a fragment", "https://www.tandrel.example/privacy#top", undefined, "https://www.tandrel.example/privacy?utm_source=com.tandrel.cobblerush2&uid=a+b%26c%3D1#top"],
     ["no application id", "https://www.corvane.example/eea", null, "https://www.corvane.example/eea?uid=a+b%26c%3D1"],
-    ["the maker's prefix over plain http", "http://www.tandrel.example/p", undefined, "http://www.tandrel.example/p"],
-  ])("decides by the parsed host and adds encoded parameters: %s", (_case, url, appId, opened) => {
+    ["the product family's site", "https://games.tandrelfamily.example/", null, "https://games.tandrelfamily.example/?uid=a+b%26c%3D1"],
+  ])("decides by the parsed origin and adds encoded parameters: %s", (_case, url, appId, opened) => {
     core.settings.uid.value = "a b&c=1";
     if (appId === null) core.settings.appId.value = undefined as never;
     core.client.openExternalUrl(url);

@@ -2,7 +2,7 @@ import { ClientMessage, OS } from "../config/enums";
 import { SettingsStore } from "../config/settings";
 import { ComplianceLogger, messageText, onLogLine } from "../diagnostics/logger";
 import { ComplianceModuleDataStore } from "./complianceData";
-import { hostOrigin, makerSitePrefixes } from "../config/buildSettings";
+import { hostOrigin, makerSiteOrigins } from "../config/buildSettings";
 import { isRecord } from "./wire";
 
 /** The Android host object that the game injects. */
@@ -169,18 +169,13 @@ function postMessage(type: ClientMessage | string, payload: unknown): void {
 }
 
 /**
- * Whether a link leads to one of the maker's own sites. Each prefix is a scheme followed by the
- * beginning of a host name; the test is made on the parsed address, so that a user name such as
- * "https://www.tandrel@tracker.example/" (whose host is tracker.example) does not count.
+ * Whether a link leads to one of the maker's own sites: its parsed origin (scheme, host and port)
+ * must be one of theirs. Host names that merely begin like the maker's, a user name such as
+ * "https://www.tandrel.example@tracker.example/" (whose host is tracker.example), another scheme or
+ * another port do not count; the parameters carry the player's id.
  */
 function isMakerSite(address: URL): boolean {
-  return makerSitePrefixes.some((prefix) => {
-    const separator = prefix.indexOf("://");
-    if (separator < 0) return false;
-    const scheme = `${prefix.slice(0, separator).toLowerCase()}:`;
-    const hostStart = prefix.slice(separator + 3).toLowerCase();
-    return address.protocol === scheme && address.hostname.startsWith(hostStart);
-  });
+  return makerSiteOrigins.includes(address.origin);
 }
 
 function withMakerParameters(url: string): string {

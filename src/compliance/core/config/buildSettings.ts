@@ -25,13 +25,13 @@ function integer(name: string, fallback: number): number {
 export const errorReportingEndpoint = text("VITE_ERROR_REPORTING_DSN", "");
 
 /**
- * Address prefixes of the maker's own sites: the product family's site, the maker's sites
- * (also covering the studios whose host names begin with the maker's name) and the Corvane site.
- * VITE_MAKER_SITE_PREFIXES, comma-separated.
+ * Origins (scheme, host and port) of the maker's own sites: the product family's site, the maker's
+ * site and the Corvane site. Only links whose origin is one of these get the source, user and age
+ * parameters. VITE_MAKER_SITE_ORIGINS, comma-separated; each entry must be an origin, or the build stops.
  */
-export const makerSitePrefixes = list("VITE_MAKER_SITE_PREFIXES", [
+export const makerSiteOrigins = list("VITE_MAKER_SITE_ORIGINS", [
   "https://games.tandrelfamily.example",
-  "https://www.tandrel",
+  "https://www.tandrel.example",
   "https://www.corvane.example",
 ]);
 
