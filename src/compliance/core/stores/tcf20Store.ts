@@ -9,6 +9,7 @@ import { ComplianceConfigStore } from "../config/complianceConfig";
 import { errorAnswer, postAnswer, sendComplianceResult } from "../bridge/answer";
 import { isRecord } from "../bridge/wire";
 import { GvlStore, translatedLanguages, type VendorMap } from "./gvlStore";
+import { encodeOverSameList } from "./tcfLibraryAdapter";
 import { ADDITIONAL_CONSENT_VENDOR, NonIabStore } from "./nonIabStore";
 import { collectorResult, createSentFlag } from "./collectorResult";
 
@@ -511,35 +512,6 @@ function today(): Date {
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
 }
 
-/** The private vendor-list references of a model and of its restriction vector. */
-interface VendorListReferences {
-  gvl_?: GVL;
-  publisherRestrictions: { gvl_?: GVL };
-}
-
-/**
- * A copy of the model for the encoder to adjust, over the same vendor-list model. The library's own
- * copy rebuilds the vendor-list model twice (for the model and for its restrictions) from its JSON,
- * which costs more than the whole encoding; the list is only read while encoding, so it is shared.
- */
-function copyOverSameList(model: TCModel, gvl: GVL): TCModel {
-  const references = model as unknown as VendorListReferences;
-  const restrictionsList = references.publisherRestrictions.gvl_;
-  references.gvl_ = undefined;
-  references.publisherRestrictions.gvl_ = undefined;
-  let copy: TCModel;
-  try {
-    copy = model.clone();
-  } finally {
-    references.gvl_ = gvl;
-    references.publisherRestrictions.gvl_ = restrictionsList;
-  }
-  copy.gvl = gvl;
-  // The encoder takes a copy of what it is given before adjusting it; this one is already a copy.
-  Object.defineProperty(copy, "clone", { value: () => copy });
-  return copy;
-}
-
 /**
  * Encodes the model in the given consent language. The library writes the language of the
  * vendor-list model, which keeps its default so that it never fetches translations of its own;
@@ -549,13 +521,7 @@ function encode(model: TCModel, gvl: GVL, language: string): string {
   // Every vendor of the list is disclosed on the screens; strings without that segment are refused.
   // Marked here, where it is written, rather than with every new model on the way to the first screen.
   model.setAllVendorsDisclosed();
-  const copy = copyOverSameList(model, gvl);
-  Object.defineProperty(gvl, "language", { value: language, configurable: true });
-  try {
-    return TCString.encode(copy);
-  } finally {
-    delete (gvl as unknown as { language?: string }).language;
-  }
+  return encodeOverSameList(model, gvl, language);
 }
 
 /** Applies the decision, writes the storage keys and answers the collector. */
