@@ -3,6 +3,7 @@
 import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { BRIDGE_METHODS } from "../host/nativeFakes.mjs";
 
 export const THROTTLE = Number(process.env.BENCH_THROTTLE) || 4;
 
@@ -11,7 +12,7 @@ export const THROTTLE = Number(process.env.BENCH_THROTTLE) || 4;
  * performance.now(). With a message it answers the data request at once, as a quick native side does.
  * It also keeps every long task, so a figure can ask for the longest one after a tap.
  */
-function installBenchBridge(message) {
+function installBenchBridge({ message, methods }) {
   const calls = [];
   window.__calls = calls;
   window.__longTasks = [];
@@ -26,7 +27,6 @@ function installBenchBridge(message) {
     calls.push({ method, payload, at: performance.now() });
     if (method === "getComplianceModuleData" && message) setTimeout(() => window.compliance.onComplianceModuleData(message), 0);
   };
-  const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"];
   window.complianceBridge = Object.fromEntries(methods.map((method) => [method, record(method)]));
 }
 
@@ -36,7 +36,7 @@ export async function openPage(browser, url, answer) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  await page.addInitScript(installBenchBridge, answer ?? null);
+  await page.addInitScript(installBenchBridge, { message: answer ?? null, methods: BRIDGE_METHODS });
   await page.goto(url);
   return { page, cdp, close: () => context.close() };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { useChromium } from "./chromium";
-import { callsOf, results, calls, type Call, type Os, recordedPage, type Opened } from "./nativeCalls";
+import { callsOf, results, calls, type Call, type Os, recordedPage, type Opened, openModule, waitForModule } from "./nativeCalls";
 import type { JsonDocument } from "../jsonDocument";
 
 // One answer for every collector the game sends: the order of inbound calls while the stores load,
@@ -40,10 +40,9 @@ async function open(os: Os, options: OpenOptions = {}): Promise<Opened> {
       await route.continue();
     });
   }
-  await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
   const appId = options.noAppId ? "" : "&aID=com.tandrel.cobblerush2";
-  await page.goto(`${session.origin}/index.html?os=${os}${appId}&cmV=2.41.0&aL=en&uid=u1${options.query ?? ""}`);
-  await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
+  await openModule(page, `${session.origin}/index.html?os=${os}${appId}&cmV=2.41.0&aL=en&uid=u1${options.query ?? ""}`, os);
+  await waitForModule(page);
   return { page, context, errors, consoleLines };
 }
 

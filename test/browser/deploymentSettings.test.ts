@@ -10,6 +10,7 @@ import { promisify } from "node:util";
 import { launchChromium } from "./chromium";
 import { serveFolders } from "../../host/serve.mjs";
 import type { JsonDocument } from "../jsonDocument";
+import { openModule } from "./nativeCalls";
 
 // A production-like build: the host page's origin written with a trailing "/", the maker's sites as
 // origins (one with a port), and an error-reporting endpoint on a server of this test on the loopback
@@ -150,8 +151,7 @@ async function reportingPage(uid: string): Promise<Page> {
   await page.addInitScript(() => {
     Math.random = () => 0;
   });
-  await page.addInitScript({ path: "host/fake-android.js" });
-  await page.goto(`${origin}/index.html?os=android&aID=com.tandrel.cobblerush2&appVersion=9.1&cmV=2.41.0&aL=en&uid=${uid}`);
+  await openModule(page, `${origin}/index.html?os=android&aID=com.tandrel.cobblerush2&appVersion=9.1&cmV=2.41.0&aL=en&uid=${uid}`, "android");
   await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
   return page;
 }
@@ -319,8 +319,7 @@ describe("links opened from the page built with the maker's sites as origins", (
 
   it("add the player's parameters only where the parsed origin is one of the maker's", async () => {
     const page = await browser.newPage({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
-    await page.addInitScript({ path: "host/fake-android.js" });
-    await page.goto(`${origin}/index.html?os=android&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=en&uid=player-1`);
+    await openModule(page, `${origin}/index.html?os=android&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=en&uid=player-1`, "android");
     await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
     const nIV = links.map(([name, address], index) => ({ id: index + 1, name, privacyPolicyUrl: address }));
     await sendData(page, {

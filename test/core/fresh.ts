@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { BRIDGE_METHODS } from "../../host/nativeFakes.mjs";
 
 export interface Recorded {
   android: { method: string; args: unknown[] }[];
@@ -40,9 +41,8 @@ export async function freshCore() {
   vi.resetModules();
   const recorded: Recorded = { android: [], ios: [], info: [], errors: [], console: [] };
   recordConsole(recorded, await import("../../src/compliance/core/diagnostics/logger"));
-  const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"] as const;
   window.complianceBridge = Object.fromEntries(
-    methods.map((method) => [method, (...args: unknown[]) => void recorded.android.push({ method, args })]),
+    BRIDGE_METHODS.map((method) => [method, (...args: unknown[]) => void recorded.android.push({ method, args })]),
   ) as unknown as Window["complianceBridge"];
   window.webkit = { messageHandlers: { compliance: { postMessage: (m: Record<string, unknown>) => void recorded.ios.push(m) } } };
 

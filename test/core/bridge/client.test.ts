@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearFakes, freshCore } from "../fresh";
+import { BRIDGE_METHODS } from "../../../host/nativeFakes.mjs";
+import type { AndroidBridge } from "../../../src/compliance/core/bridge/client";
 
 vi.mock("@sentry/vue", () => ({ addBreadcrumb: vi.fn(), captureMessage: vi.fn(), setTag: vi.fn(), setUser: vi.fn() }));
 
@@ -256,5 +258,20 @@ describe("openExternalUrl", () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith("https://vendor.example/", "_blank", "noopener,noreferrer");
     expect(core.recorded.errors.filter((e) => e.startsWith("Client openExternalUrl: Refused address"))).toHaveLength(2);
+  });
+});
+
+describe("the fakes' list of bridge methods", () => {
+  it("names every method of the Android host object, and nothing else", () => {
+    // A record over the interface's keys: it stops compiling when a method is added or renamed there.
+    const declared: Record<keyof AndroidBridge, true> = {
+      getComplianceModuleData: true,
+      onShown: true,
+      onResult: true,
+      onEvent: true,
+      closeWebApp: true,
+      openExternalUrl: true,
+    };
+    expect([...BRIDGE_METHODS].sort()).toEqual(Object.keys(declared).sort());
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { recordConsole } from "../fresh";
+import { BRIDGE_METHODS } from "../../../host/nativeFakes.mjs";
 
 vi.mock("@sentry/vue", () => ({ addBreadcrumb: vi.fn(), captureMessage: vi.fn(), setTag: vi.fn(), setUser: vi.fn() }));
 
@@ -13,8 +14,7 @@ beforeEach(async () => {
   const recorded = { info: [], errors: [] as string[], console: [] as string[] };
   recordConsole(recorded, await import("../../../src/compliance/core/diagnostics/logger"));
   errors = recorded.errors;
-  const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"];
-  window.complianceBridge = Object.fromEntries(methods.map((method) => [method, vi.fn()])) as never;
+  window.complianceBridge = Object.fromEntries(BRIDGE_METHODS.map((method) => [method, vi.fn()])) as never;
   (await import("../../../src/compliance/core/config/settings")).SettingsStore().os.value = "ANDROID";
   engine = await import("../../../src/compliance/core/run/collectorEngine");
   return () => delete window.complianceBridge;
