@@ -4,6 +4,7 @@
  */
 import { GVL, PurposeRestriction, RestrictionType, TCModel, TCString, type VendorList } from "@iabtechlabtcf/core";
 import { cmpId, publisherCountryCode } from "../src/compliance/core/config/buildSettings";
+import { BRIDGE_METHODS } from "../host/nativeFakes.mjs";
 
 const nonIabVendors = [{ id: "GoogleATP", name: "Google ATP" }];
 
@@ -31,14 +32,7 @@ async function ensureWindow(): Promise<void> {
 
 /** A native side that takes every message and does nothing, where the page has none. */
 function installQuietBridge(): void {
-  const bridge = {
-    getComplianceModuleData() {},
-    onShown() {},
-    onResult() {},
-    onEvent() {},
-    closeWebApp() {},
-    openExternalUrl() {},
-  };
+  const bridge = Object.fromEntries(BRIDGE_METHODS.map((method) => [method, () => undefined]));
   const scope = globalThis as { window?: { complianceBridge?: unknown } };
   if (scope.window === undefined) scope.window = { complianceBridge: bridge };
   else if (scope.window.complianceBridge === undefined) scope.window.complianceBridge = bridge;
@@ -50,6 +44,8 @@ async function loadPage(): Promise<void> {
   const { SettingsStore } = await import("../src/compliance/core/config/settings");
   const { complianceModuleData } = await import("../src/compliance/core/bridge/complianceData");
   const { ComplianceConfigStore } = await import("../src/compliance/core/config/complianceConfig");
+  // The route table makes the page's router and hands it to navigation, which the stores drive.
+  await import("../src/compliance/core/run/routes");
   const { Tcf20Store } = await import("../src/compliance/core/stores/tcf20Store");
   const { NonIabStore } = await import("../src/compliance/core/stores/nonIabStore");
   const settings = SettingsStore();
