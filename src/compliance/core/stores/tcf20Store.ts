@@ -323,6 +323,18 @@ function decodedModel(consentString: unknown, gvl: GVL | undefined): TCModel | u
   }
 }
 
+/**
+ * The check against the list leaves a restriction whose vendors all failed it without a vendor; the
+ * string would still carry it, empty, as a restriction of that purpose.
+ */
+function dropEmptyRestrictions(model: TCModel): void {
+  const restrictions = model.publisherRestrictions;
+  for (const restriction of restrictions.getRestrictions()) {
+    // Removing an id the set does not hold deletes the restriction once its set is empty.
+    if (restrictions.getVendors(restriction).length === 0) restrictions.remove(0, restriction);
+  }
+}
+
 function useModel(model: TCModel): void {
   tcModel = model;
   modelComplete = false;
@@ -368,6 +380,7 @@ function updateTCF20(consentString?: unknown, vendorList?: unknown): void {
       useModel(stored);
       // Decoded restrictions are checked against the list like any added later.
       stored.publisherRestrictions.gvl = gvl;
+      dropEmptyRestrictions(stored);
       setCmpFields(stored);
       buildDisclosedPurposes(false);
     } else {
