@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { flushPromises, type VueWrapper } from "@vue/test-utils";
 import { clearFakes } from "../core/fresh";
 import { click, touch } from "../widgets/harness";
@@ -72,6 +72,26 @@ describe("the vendor list screen", () => {
     const written = TCString.decode(result!.p.sP.consent_tcf20.r.consentString);
     expect(Array.from(written.vendorConsents.values())).toEqual([1]);
     expect(result!.p.sP.consent_tcf20.r.selected).toBe("custom");
+  });
+
+  it("lists the partners outside the IAB list after the IAB rows, each with its own box", async () => {
+    const { w, rows, results, nonIab } = await vendorsPage();
+    const partnerRows = () => w.findAll(".tcfvendors__noniab > .vendor");
+    // The first rendering holds the IAB rows alone.
+    expect(rows()).toHaveLength(10);
+    expect(partnerRows()).toHaveLength(0);
+    await vi.waitFor(() => expect(partnerRows()).toHaveLength(2));
+    expect(w.findAll(".tcfvendors__heading").map((heading) => heading.text())).toEqual(["IAB Vendors", "Non-IAB Vendors"]);
+    expect(partnerRows().map((row) => row.find(".vendor__name").text())).toEqual(["Google ATP", "Seven"]);
+    partnerRows()[0]!.find(".checkbox").element.dispatchEvent(click());
+    await flushPromises();
+    expect(partnerRows().map((row) => row.find(".checkbox").classes().includes("checked"))).toEqual([true, false]);
+    partnerRows()[0]!.find(".arrow").element.dispatchEvent(click());
+    await flushPromises();
+    expect(partnerRows()[0]!.find(".vendor__details").text()).toBe("Privacy Policy");
+    w.find(".tcfbuttons__save").element.dispatchEvent(click());
+    const record = results()[0]!.p.sP.consent_tcf20.r;
+    expect(record).toMatchObject({ authorisedNonIabVendor: "GoogleATP", forbiddenNonIabVendor: "7", IABTCF_AddtlConsent: nonIab.acString.value });
   });
 
   it("without a vendor list logs the failure and keeps the spinner", async () => {

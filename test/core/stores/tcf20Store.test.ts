@@ -322,7 +322,7 @@ describe("a returning user", () => {
     return { text: TCString.encode(model), vendors, created: model.created };
   }
 
-  it("starts from the decoded choices with the configured CMP fields, and sends them back unchanged", async () => {
+  it("starts from the decoded choices with the configured CMP fields, and sends them back unchanged but for special features", async () => {
     const { run, tcf, results, settings } = await page();
     const doc = fixture(v3Name);
     const stored = storedString(doc);
@@ -338,9 +338,13 @@ describe("a returning user", () => {
     tcf.sendResult("save&exit");
     const before = TCString.decode(stored.text);
     const after = TCString.decode(results()[0]!.p.sP.consent_tcf20.r.consentString);
-    for (const vector of ["purposeConsents", "vendorConsents", "purposeLegitimateInterests", "vendorLegitimateInterests", "specialFeatureOptins"] as const) {
+    for (const vector of ["purposeConsents", "vendorConsents", "purposeLegitimateInterests", "vendorLegitimateInterests"] as const) {
       expect(idsOf(after[vector]), vector).toEqual(idsOf(before[vector]));
     }
+    // No screen shows a special feature, so the stored opt-in is not signed anew.
+    expect(idsOf(before.specialFeatureOptins)).toEqual([1]);
+    expect(after.specialFeatureOptins.size).toBe(0);
+    expect(results()[0]!.p.lS.IABTCF_SpecialFeaturesOptIns).toBe("");
     expect(idsOf(after.vendorConsents)).toEqual(stored.vendors);
     expect(after.cmpId).toBe(300);
     // A new string is written: it was last updated on the day of the answer, and created when it first was.

@@ -323,6 +323,18 @@ function decodedModel(consentString: unknown, gvl: GVL | undefined): TCModel | u
   }
 }
 
+/**
+ * The check against the list leaves a restriction whose vendors all failed it without a vendor; the
+ * string would still carry it, empty, as a restriction of that purpose.
+ */
+function dropEmptyRestrictions(model: TCModel): void {
+  const restrictions = model.publisherRestrictions;
+  for (const restriction of restrictions.getRestrictions()) {
+    // Removing an id the set does not hold deletes the restriction once its set is empty.
+    if (restrictions.getVendors(restriction).length === 0) restrictions.remove(0, restriction);
+  }
+}
+
 function useModel(model: TCModel): void {
   tcModel = model;
   modelComplete = false;
@@ -368,6 +380,7 @@ function updateTCF20(consentString?: unknown, vendorList?: unknown): void {
       useModel(stored);
       // Decoded restrictions are checked against the list like any added later.
       stored.publisherRestrictions.gvl = gvl;
+      dropEmptyRestrictions(stored);
       setCmpFields(stored);
       buildDisclosedPurposes(false);
     } else {
@@ -518,11 +531,29 @@ function today(): Date {
  * for the encoding it reports the language the screens showed.
  */
 function encode(model: TCModel, gvl: GVL, language: string): string {
-  // Every vendor of the list is disclosed on the screens; strings without that segment are refused.
+  // Every live vendor of the list is disclosed on the screens; strings without that segment are refused.
   // Marked here, where it is written, rather than with every new model on the way to the first screen.
+  // A decoded string's set tells what an earlier list disclosed then, so it is replaced, not added to.
+  model.vendorsDisclosed.empty();
   model.setAllVendorsDisclosed();
   return encodeOverSameList(model, gvl, language);
 }
+
+/**
+ * Special features are signalled only where the player opted in on a screen that shows them and
+ * can withdraw them there. No screen of this collector offers one, so no answer carries any: not
+ * from Accept, which the player gave without seeing them, nor kept from a stored string, which this
+ * answer would otherwise sign anew with its own CMP and date.
+ */
+function withdrawUnseenSpecialFeatures(model: TCModel): void {
+  model.specialFeatureOptins.empty();
+}
+
+/**
+ * The keys the in-app form derives from a string only when it carries them. They go before the new
+ * keys are merged, so none of an earlier string outlives it: the keys are the new string's content.
+ */
+const keysWrittenOnlyWhenCarried = ["IABTCF_PublisherRestrictions", "IABTCF_UseNonStandardTexts"];
 
 /** Applies the decision, writes the storage keys and answers the collector. */
 function sendResult(decision: Decision): void {
@@ -547,6 +578,7 @@ function sendResult(decision: Decision): void {
     }
     if (decision === Decision.Accept) acceptAll(model);
     else if (decision === Decision.Reject) rejectAll(model);
+    withdrawUnseenSpecialFeatures(model);
     logger.log("sendResult");
     if (currentConsentScreen.value === LEGITIMATE_INTEREST_SCREEN) currentConsentScreen.value = "custom";
 
@@ -566,7 +598,9 @@ function sendResult(decision: Decision): void {
     };
     const result = collectorResult(record);
     const data = ComplianceModuleDataStore();
-    data.set(storageKeys(model, consentString));
+    const keys = storageKeys(model, consentString);
+    for (const prefix of keysWrittenOnlyWhenCarried) data.deleteCLSValueByKeyword(prefix);
+    data.set(keys);
     data.setKey("IABTCF_AddtlConsent", additionalConsent);
     complianceModuleData.nonIAB = nonIab.getConsents();
     data.clearResult(CollectorId.GDPR);
