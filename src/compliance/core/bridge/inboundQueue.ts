@@ -1,3 +1,8 @@
+/**
+ * The inbound queue: every call of the native side (data, flags, native()) and of the frame
+ * listener, taken one at a time in the order it came. A data message waits here for the collector
+ * engine and its collector's stores, which this module loads; nothing below it imports it.
+ */
 import { CollectorId, ModuleStatus, OS, Regulation, RouteResolution, isCollectorId } from "../config/enums";
 import { Client } from "./client";
 import { ComplianceLogger, messageText } from "../diagnostics/logger";
