@@ -181,9 +181,7 @@ let graceTimer: ReturnType<typeof setTimeout> | undefined;
 
 function opened(to: object, fromScreen: boolean): void {
   opening.add(to);
-  if (fromScreen) {
-    leaving.add(to);
-  }
+  if (fromScreen) leaving.add(to);
   if (screenLoad.value === "failed") screenLoad.value = "idle";
   graceTimer ??= setTimeout(() => {
     graceTimer = undefined;
@@ -328,9 +326,12 @@ watch([writes, runNumber()], () => {
   const asked = showRequested;
   showRequested = false;
   const changed = value !== seenValue || run !== seenRun;
+  const seenRunBefore = seenRun;
   seenValue = value;
   seenRun = run;
   if (!changed && !(asked && value === RouteResolution.SHOW)) return;
+  // A load failure on view belongs to the run it happened in; a new run starts without it.
+  if (run !== seenRunBefore && screenLoad.value === "failed") screenLoad.value = "idle";
   const collector = SettingsStore().activeCollector.value;
   if (changed) ComplianceLogger().log(`Route resolution status: '${value}', resolved from ${collector}`);
   if (value === RouteResolution.NAVIGATE) void navigate(collector);

@@ -23,6 +23,8 @@ function logFailure(name: string): (failure: unknown) => void {
 const overlays: Record<string, Loader> = {
   // A link tapped without a connection shows it, and it must not need the network then.
   NoConnection: () => import("../widgets/NoConnection.vue"),
+  // What a slow or failed screen load shows; until the first screen is up it loads when needed.
+  ScreenLoadStatus: () => import("../widgets/ScreenLoadStatus.vue"),
 };
 
 /**

@@ -74,8 +74,7 @@ export function retried<T>(load: () => Promise<T>): () => Promise<T> {
  * the first screen, and opening one of these screens sooner fetches them at once.
  */
 function withVendorListTexts(load: () => Promise<unknown>): ScreenLoader {
-  const screen = retried(load);
-  return (() => Promise.all([screen(), vendorListTexts()]).then(([loaded]) => loaded)) as ScreenLoader;
+  return retried(() => Promise.all([load(), vendorListTexts()]).then(([screen]) => screen)) as ScreenLoader;
 }
 
 /** The module's routes, in declared order. */
