@@ -83,7 +83,7 @@ async function navigate(collectorId: unknown): Promise<void> {
   if (current === path && pendingPushes === 0) {
     // The same collector again: its screen is built anew for the new run, which it then reports shown.
     if (landedRun !== run) {
-      ComplianceLogger().log(`[${String(collectorId)}] shown again at: ${path}`);
+      ComplianceLogger().log(`[${String(collectorId)}] shown anew`);
       landedRun = run;
       screenKey.value += 1;
     }
@@ -169,19 +169,18 @@ interface Started {
 
 const navigations = new WeakMap<object, Started>();
 
-// Navigations under way; while one is, the screen being left takes no press (see `screenOpening`).
+// Navigations under way from a screen (not the page's first one, nor from the landing page to a
+// collector's first screen): while one is, that screen takes no press (see `screenOpening`), and when
+// it takes long, the loading indicator shows.
 const opening = new Set<object>();
-// Of those, the ones that leave a screen (not the page's first navigation).
-const leaving = new Set<object>();
 /** How long a screen may take to load before the loading indicator shows. */
 export const LOADING_GRACE_MS = 300;
 export type ScreenLoadState = "idle" | "loading" | "failed";
 const screenLoad: Ref<ScreenLoadState> = ref("idle");
 let graceTimer: ReturnType<typeof setTimeout> | undefined;
 
-function opened(to: object, fromScreen: boolean): void {
+function opened(to: object): void {
   opening.add(to);
-  if (fromScreen) leaving.add(to);
   if (screenLoad.value === "failed") screenLoad.value = "idle";
   graceTimer ??= setTimeout(() => {
     graceTimer = undefined;
@@ -190,10 +189,9 @@ function opened(to: object, fromScreen: boolean): void {
 }
 
 function closed(to: object, failed: boolean): void {
-  leaving.delete(to);
-  if (!opening.delete(to)) return;
+  const tracked = opening.delete(to);
   if (failed) screenLoad.value = "failed";
-  if (opening.size > 0) return;
+  if (!tracked || opening.size > 0) return;
   clearTimeout(graceTimer);
   graceTimer = undefined;
   if (screenLoad.value === "loading") screenLoad.value = "idle";
@@ -203,7 +201,7 @@ function go(from: NamedLocation, to: NamedLocation): void {
   const started: Started = { run: currentRun(), answered: SettingsStore().collectorResultSent.value === true };
   navigations.set(to, started);
   const left = routeName(from);
-  opened(to, left !== undefined);
+  if (left !== undefined && left !== LANDING_ROUTE) opened(to);
   if (left === undefined) {
     ComplianceLogger().error("Route undefined, couldn't update history state");
     return;
@@ -230,15 +228,14 @@ function go(from: NamedLocation, to: NamedLocation): void {
 function mayLand(to: NamedLocation): boolean {
   const started = navigations.get(to);
   if (!started || started.run === 0) return true;
-  if (started.run !== currentRun()) {
-    ComplianceLogger().log(`${routeName(to) ?? "no destination"}: not shown, a later collector run has started`);
-    return false;
-  }
-  if (!started.answered && SettingsStore().collectorResultSent.value === true) {
-    ComplianceLogger().log(`${routeName(to) ?? "no destination"}: not shown, the collector was answered while it loaded`);
-    return false;
-  }
-  return true;
+  const why =
+    started.run !== currentRun()
+      ? "a later collector run has started"
+      : !started.answered && SettingsStore().collectorResultSent.value === true
+        ? "the collector was answered meanwhile"
+        : undefined;
+  if (why) ComplianceLogger().log(`${routeName(to) ?? "no destination"}: not shown, ${why}`);
+  return !why;
 }
 
 /** A navigation that did not land (dropped, or replaced by a newer one) never left its screen. */
@@ -268,7 +265,7 @@ function loadFailed(to: NamedLocation): void {
 
 /** Whether a screen is on its way: the one being left takes no press meanwhile, so one press decides. */
 function screenOpening(): boolean {
-  return leaving.size > 0;
+  return opening.size > 0;
 }
 
 function goBack(): void {

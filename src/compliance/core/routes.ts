@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw } from "vue-rou
 import { Navigation } from "./navigation";
 import { SettingsStore } from "./settings";
 import { vendorListTexts } from "./collectorStores";
+import { withRetries } from "./retry";
 
 const permissionStores = [
   ["huawei", "PermissionHuawei"],
@@ -41,31 +42,13 @@ export const SCREEN_RETRY_DELAYS_MS = [250, 750] as const;
 /** A try that has not loaded by then counts as failed; the next one still takes the load if it arrives. */
 export const SCREEN_ATTEMPT_MS = 5000;
 
-function attempt<T>(load: () => Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stalled = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer from the asset host within ${SCREEN_ATTEMPT_MS} ms`)), SCREEN_ATTEMPT_MS);
-  });
-  return Promise.race([load(), stalled]).finally(() => clearTimeout(timer));
-}
-
 /**
  * A screen loader that tries again with a short back-off before it gives up, so that a dropped or
  * stalled connection to the asset host costs a few seconds, never the run. The browser keeps no failed
  * chunk or style sheet, so each try fetches anew; a try while the last is still loading joins it.
  */
 export function retried<T>(load: () => Promise<T>): () => Promise<T> {
-  return async () => {
-    for (let tries = 0; ; tries += 1) {
-      try {
-        return await attempt(load);
-      } catch (failure) {
-        const delay = SCREEN_RETRY_DELAYS_MS[tries];
-        if (delay === undefined) throw failure;
-        await new Promise((resume) => setTimeout(resume, delay));
-      }
-    }
-  };
+  return () => withRetries(load, SCREEN_RETRY_DELAYS_MS, SCREEN_ATTEMPT_MS);
 }
 
 /**

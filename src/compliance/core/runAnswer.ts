@@ -13,27 +13,28 @@ function open(): boolean {
   return currentRun() > 0 && SettingsStore().collectorResultSent.value !== true;
 }
 
-/** The error answer: the run cannot go on (its screen could not be loaded). */
-export function answerRunError(failReason: string): boolean {
-  if (!open()) return false;
-  const logger = ComplianceLogger();
-  logger.error(`onComplianceModuleData: ${failReason}`);
+/** The error answer to a data message whose collector cannot go on. */
+export function sendErrorAnswer(failReason: string): void {
+  ComplianceLogger().error(`onComplianceModuleData: ${failReason}`);
   SettingsStore().status.value = ModuleStatus.COMPLIANCE_FAIL;
   Client().postMessage(ClientMessage.onResult, JSON.stringify({ rT: "error", failReason }));
-  return true;
+}
+
+/** The error answer of the running collector (its screen could not be loaded). */
+export function answerRunError(failReason: string): void {
+  if (open()) sendErrorAnswer(failReason);
 }
 
 /**
  * The answer of a run the player backed out of: the document as it stands, with no result of this
  * run merged in, so the native side keeps what it had. The vendor list leaves it as in every answer.
  */
-export function answerRunUnchanged(): boolean {
-  if (!open()) return false;
+export function answerRunUnchanged(): void {
+  if (!open()) return;
   delete complianceModuleData.gvl;
   const envelope = JSON.stringify({ rT: "success", p: complianceModuleData });
   const logger = ComplianceLogger();
-  logger.log(`${String(SettingsStore().activeCollector.value)}: backed out, answered with the document unchanged`);
+  logger.log(`${String(SettingsStore().activeCollector.value)}: backed out`);
   logger.log(envelope);
   Client().postMessage(ClientMessage.onResult, envelope);
-  return true;
 }
