@@ -12,7 +12,9 @@ export async function withRetries<T>(
   for (let tries = 0; ; tries += 1) {
     try {
       if (attemptMs === undefined) return await load();
-      return await Promise.race([load(), new Promise<never>((_, stalled) => setTimeout(stalled, attemptMs, new Error("timed out")))]);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_, fail) => (timer = setTimeout(fail, attemptMs, new Error("timed out"))));
+      return await Promise.race([load(), stalled]).finally(() => clearTimeout(timer));
     } catch (failure) {
       const pause = pauses[tries];
       if (pause === undefined) throw failure;
