@@ -1,4 +1,4 @@
-import { customRef, nextTick, ref, watch, type Ref } from "vue";
+import { customRef, nextTick, ref, shallowRef, watch, type Component, type Ref } from "vue";
 import type { RouteLocationNormalized, RouteParamsGeneric } from "vue-router";
 import { ClientMessage, CollectorId, RouteResolution } from "./enums";
 import { Client } from "./client";
@@ -83,7 +83,6 @@ async function navigate(collectorId: unknown): Promise<void> {
   if (current === path && pendingPushes === 0) {
     // The same collector again: its screen is built anew for the new run, which it then reports shown.
     if (landedRun !== run) {
-      ComplianceLogger().log(`[${String(collectorId)}] shown anew`);
       landedRun = run;
       screenKey.value += 1;
     }
@@ -177,6 +176,9 @@ const opening = new Set<object>();
 export const LOADING_GRACE_MS = 300;
 export type ScreenLoadState = "idle" | "loading" | "failed";
 const screenLoad: Ref<ScreenLoadState> = ref("idle");
+// What shows that state, over the screen; it loads ahead once the first screen is up (or a first
+// screen failed), see preloadScreens.
+const screenOverlay = shallowRef<Component | null>(null);
 let graceTimer: ReturnType<typeof setTimeout> | undefined;
 
 function opened(to: object): void {
@@ -302,6 +304,7 @@ const navigation = {
   screenOpening,
   screenLoad: screenLoad as Readonly<Ref<ScreenLoadState>>,
   screenKey: screenKey as Readonly<Ref<number>>,
+  screenOverlay,
   goBack,
   parseUrl,
 };

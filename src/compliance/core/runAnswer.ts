@@ -33,8 +33,6 @@ export function answerRunUnchanged(): void {
   if (!open()) return;
   delete complianceModuleData.gvl;
   const envelope = JSON.stringify({ rT: "success", p: complianceModuleData });
-  const logger = ComplianceLogger();
-  logger.log(`${String(SettingsStore().activeCollector.value)}: backed out`);
-  logger.log(envelope);
+  ComplianceLogger().log(envelope);
   Client().postMessage(ClientMessage.onResult, envelope);
 }

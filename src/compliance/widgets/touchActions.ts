@@ -66,9 +66,7 @@ function clicked(message: string): void {
  * press decides, so a later answer cannot contradict the screen (or the events) it already asked for.
  */
 function screenOpening(): boolean {
-  if (!Navigation().screenOpening()) return false;
-  ComplianceLogger().log("press not taken: a screen is opening");
-  return true;
+  return Navigation().screenOpening();
 }
 
 /** Press handling of one widget instance: pressed look, touch-zone test and the widget's action. */
