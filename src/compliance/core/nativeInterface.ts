@@ -8,6 +8,8 @@ import { Navigation } from "./navigation";
 import { applyRedrawCorrection } from "./redrawCorrection";
 import { startRun } from "./collectorRun";
 import { hostOrigin } from "./buildSettings";
+import { withRetries } from "./retry";
+import { sendErrorAnswer } from "./runAnswer";
 import { isRecord, parseIfText, type JsonRecord } from "./wire";
 
 export type ComplianceResult = { rT: "success"; p: JsonRecord } | { rT: "break"; failReason: string };
@@ -161,10 +163,7 @@ function answerLoadFailure(message: unknown, failure: unknown): void {
   try {
     logger.log("onComplianceModuleData() received:");
     const { t } = parsedMessage(message);
-    const failReason = `${t}: the collectors could not be loaded (${messageText(failure)})`;
-    logger.error(`onComplianceModuleData: ${failReason}`);
-    SettingsStore().status.value = ModuleStatus.COMPLIANCE_FAIL;
-    Client().postMessage(ClientMessage.onResult, JSON.stringify({ rT: "error", failReason }));
+    sendErrorAnswer(`${t}: the collectors could not be loaded (${messageText(failure)})`);
   } catch (invalid) {
     logger.error(invalid);
   }
@@ -196,17 +195,10 @@ let engineFailure: { reason: unknown } | undefined;
 /** Tries the chunk a few times with a short back-off, as after a dropped connection to the asset host. */
 export const ENGINE_RETRY_DELAYS_MS = [200, 500, 1000] as const;
 
-async function loadEngineWithRetry(collector: string | undefined): Promise<Engine> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await loadCollectorEngine(collector);
-    } catch (failure) {
-      const delay = ENGINE_RETRY_DELAYS_MS[attempt];
-      if (delay === undefined) throw failure;
-      ComplianceLogger().error(`onComplianceModuleData: the collectors could not be loaded, retrying in ${delay} ms: ${messageText(failure)}`);
-      await new Promise((resume) => setTimeout(resume, delay));
-    }
-  }
+function loadEngineWithRetry(collector: string | undefined): Promise<Engine> {
+  return withRetries(() => loadCollectorEngine(collector), ENGINE_RETRY_DELAYS_MS, undefined, (failure, delay) =>
+    ComplianceLogger().error(`onComplianceModuleData: the collectors could not be loaded, retrying in ${delay} ms: ${messageText(failure)}`),
+  );
 }
 
 function waitForEngine(collector: string | undefined): void {

@@ -2,6 +2,8 @@ import { CollectorId } from "./enums";
 import { ComplianceLogger } from "./logger";
 import { SettingsStore } from "./settings";
 import { router } from "./routes";
+import { Navigation } from "./navigation";
+import { markRaw } from "vue";
 import { isRecord } from "./wire";
 
 /** The routes a tap on a collector's first screen may open next. */
@@ -23,6 +25,9 @@ function logFailure(name: string): (failure: unknown) => void {
 const overlays: Record<string, Loader> = {
   // A link tapped without a connection shows it, and it must not need the network then.
   NoConnection: () => import("../widgets/NoConnection.vue"),
+  // What a slow or failed screen load shows, over whatever screen is up.
+  ScreenLoadStatus: () =>
+    import("../widgets/ScreenLoadStatus.vue").then((loaded) => (Navigation().screenOverlay.value = markRaw(loaded.default))),
 };
 
 /**
