@@ -468,10 +468,13 @@ describe("the back button in preference mode", () => {
     nonIAB: [],
   };
 
+  // The back button leaves the run on view: a run the player made no choice in is answered with the
+  // document unchanged, then the web view is asked to close. It never leads back to a screen of an
+  // answered run (the menu, once its entry was chosen), whose controls would do nothing.
   it.each([
-    ["on the menu itself", false],
-    ["on a collector screen opened from the menu", true],
-  ])("%s never shows the landing page: the back walk closes the web view once", async (_case, fromMenu) => {
+    ["on the menu itself", false, "preference-settings"],
+    ["on a collector screen opened from the menu", true, "consent_gdpr"],
+  ])("%s answers that run unchanged and closes the web view, never showing the landing page", async (_case, fromMenu, backedOut) => {
     const opened = await open("android", { query: "&iS=PREFERENCE_SETTINGS" });
     const { page } = opened;
     await page.evaluate(() => {
@@ -481,24 +484,34 @@ describe("the back button in preference mode", () => {
     await send(page, "preference-settings", menu);
     await hashIs(page, "#/preference-settings/");
     await page.locator(".mo_item").first().waitFor();
-    let backs = 1;
     if (fromMenu) {
       await tap(page, ".mo_item");
       await waitForResults(page, 1);
       await send(page, "consent_gdpr", { ...gdpr(), sPC: menu.sPC });
       await hashIs(page, "#/consent-gdpr/");
-      await flag(page, "backButton");
-      await page.waitForFunction(() => /^#\/preference-settings\/?$/.test(location.hash));
-      backs += 1;
+      await waitForCalls(page, "onShown", 2);
     }
+    const before = (await results(page)).length;
     await flag(page, "backButton");
     await waitForCalls(page, "closeWebApp");
     await page.waitForTimeout(200);
     expect(await callsOf(page, "closeWebApp")).toHaveLength(1);
+    const sent = await results(page);
+    expect(sent).toHaveLength(before + 1);
+    const unchanged = sent.at(-1)!;
+    expect(unchanged.rT).toBe("success");
+    // No result of the run backed out of; the menu's choice, when there was one, stays as it was.
+    expect(unchanged.p.sP?.[backedOut]).toBeUndefined();
+    expect(unchanged.p.sPCID).toBe(fromMenu ? "consent_gdpr" : undefined);
+    const order = (await calls(page)).map((call) => call.type).filter((type) => type === "onResult" || type === "closeWebApp");
+    expect(order.slice(-2)).toEqual(["onResult", "closeWebApp"]);
     const hashes = await page.evaluate(() => (window as unknown as { __hashes: string[] }).__hashes);
-    expect(hashes.filter((hash) => hash === "#/" || hash === "")).toEqual([]);
+    expect(hashes.filter((hash) => hash === "#/" || hash === "" || /preference-settings/.test(hash) && fromMenu)).toEqual([]);
     expect(await page.getByText("took a wrong turn").count()).toBe(0);
-    expect(backs).toBe(fromMenu ? 2 : 1);
+    // A second back button finds the run answered: it only asks again to close.
+    await flag(page, "backButton");
+    await waitForCalls(page, "closeWebApp", 2);
+    expect(await results(page)).toHaveLength(before + 1);
     await opened.context.close();
   });
 });

@@ -89,6 +89,11 @@ export function runFooterAction(action: FooterAction): void {
     if (action === "accept") answerPipl(true);
     else if (action === "reject") answerPipl(false);
     else if (action === "piplNo") {
+      // After the answer, a No would tell the native side the opposite of what it was answered.
+      if (SettingsStore().collectorResultSent.value === true) {
+        ComplianceLogger().log("consent_pipl: No not taken, the collector was answered");
+        return;
+      }
       Client().postMessage(ClientMessage.onEvent, { rejectedFirstPIPLConsentScreen: true, send: true });
       push("/pipl/confirm");
     }

@@ -4,6 +4,7 @@ import { Client } from "../core/bridge/client";
 import { ComplianceLogger, messageText } from "../core/diagnostics/logger";
 import { SettingsStore } from "../core/config/settings";
 import { router } from "../core/run/routes";
+import { Navigation } from "../core/run/navigation";
 import { addUserBreadcrumb } from "../core/diagnostics/errorReporting";
 
 /** An input event as the module's handlers see it: `handled` marks an event that was already acted on. */
@@ -60,6 +61,14 @@ function clicked(message: string): void {
   addUserBreadcrumb(message, "ui.click");
 }
 
+/**
+ * While a press's screen is on its way, the screen being left takes no further press: the first
+ * press decides, so a later answer cannot contradict the screen (or the events) it already asked for.
+ */
+function screenOpening(): boolean {
+  return Navigation().screenOpening();
+}
+
 /** Press handling of one widget instance: pressed look, touch-zone test and the widget's action. */
 export function TouchActions(element: Ref<HTMLElement | null | undefined>, callback?: () => void) {
   const settings = SettingsStore();
@@ -95,7 +104,7 @@ export function TouchActions(element: Ref<HTMLElement | null | undefined>, callb
     const counts = determineTouchzone(event);
     if (!enabled) return;
     animated.value = false;
-    if (!counts) return;
+    if (!counts || screenOpening()) return;
     callback?.();
     clicked("[Button] clicked ");
   }
@@ -122,7 +131,7 @@ export function TouchActions(element: Ref<HTMLElement | null | undefined>, callb
     clicked(`[Link] clicked internal url ${path}`);
     const counts = determineTouchzone(event);
     animated.value = false;
-    if (!counts) return;
+    if (!counts || screenOpening()) return;
     // Not awaited; a failed push must still not escape to the page.
     router.push(path).catch((failure: unknown) => ComplianceLogger().error(failure));
   }
@@ -131,7 +140,7 @@ export function TouchActions(element: Ref<HTMLElement | null | undefined>, callb
     if (!takeEvent(event)) return;
     const counts = determineTouchzone(event);
     animated.value = false;
-    if (!counts) return;
+    if (!counts || screenOpening()) return;
     const back = backActionOf(settings.activeCollector.value);
     if ("closeWebApp" in back) {
       Client().postMessage(ClientMessage.closeWebApp, "");

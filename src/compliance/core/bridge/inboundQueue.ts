@@ -3,7 +3,7 @@
  * listener, taken one at a time in the order it came. A data message waits here for the collector
  * engine and its collector's stores, which this module loads; nothing below it imports it.
  */
-import { CollectorId, ModuleStatus, OS, Regulation, RouteResolution, isCollectorId } from "../config/enums";
+import { CollectorId, OS, Regulation, RouteResolution, isCollectorId } from "../config/enums";
 import { Client } from "./client";
 import { ComplianceLogger, messageText } from "../diagnostics/logger";
 import { SettingsStore } from "../config/settings";
@@ -14,8 +14,9 @@ import { Navigation } from "../run/navigation";
 import "../run/routes";
 import { applyRedrawCorrection } from "../page/redrawCorrection";
 import { startRun } from "../run/collectorRun";
+import { withRetries } from "../run/retry";
+import { sendErrorAnswer } from "../run/runAnswer";
 import { isRecord, parseIfText, type JsonRecord } from "./wire";
-import { errorAnswer, postAnswer } from "./answer";
 import { parsedDataMessage } from "./dataMessage";
 
 function gtsOf(p: JsonRecord, collectorId: string): unknown {
@@ -54,10 +55,7 @@ function answerLoadFailure(message: unknown, failure: unknown): void {
   try {
     logger.log("onComplianceModuleData() received:");
     const { t } = parsedDataMessage(message);
-    const failReason = `${t}: the collectors could not be loaded (${messageText(failure)})`;
-    logger.error(`onComplianceModuleData: ${failReason}`);
-    SettingsStore().status.value = ModuleStatus.COMPLIANCE_FAIL;
-    postAnswer(errorAnswer(failReason));
+    sendErrorAnswer(`${t}: the collectors could not be loaded (${messageText(failure)})`);
   } catch (invalid) {
     logger.error(invalid);
   }
@@ -89,17 +87,10 @@ let engineFailure: { reason: unknown } | undefined;
 /** Tries the chunk a few times with a short back-off, as after a dropped connection to the asset host. */
 export const ENGINE_RETRY_DELAYS_MS = [200, 500, 1000] as const;
 
-async function loadEngineWithRetry(collector: string | undefined): Promise<Engine> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await loadCollectorEngine(collector);
-    } catch (failure) {
-      const delay = ENGINE_RETRY_DELAYS_MS[attempt];
-      if (delay === undefined) throw failure;
-      ComplianceLogger().error(`onComplianceModuleData: the collectors could not be loaded, retrying in ${delay} ms: ${messageText(failure)}`);
-      await new Promise((resume) => setTimeout(resume, delay));
-    }
-  }
+function loadEngineWithRetry(collector: string | undefined): Promise<Engine> {
+  return withRetries(() => loadCollectorEngine(collector), ENGINE_RETRY_DELAYS_MS, undefined, (failure, delay) =>
+    ComplianceLogger().error(`onComplianceModuleData: the collectors could not be loaded, retrying in ${delay} ms: ${messageText(failure)}`),
+  );
 }
 
 function waitForEngine(collector: string | undefined): void {

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from "vue-router";
+import { retried } from "./retry";
 
 /** The app stores that have a permission page of their own, with the page's screen. */
 const permissionPages = [
@@ -36,5 +37,5 @@ const permissionScreens: Record<string, () => Promise<unknown>> = {
 export const permissionPageRoutes: RouteRecordRaw[] = permissionPages.map(([store, screen]) => ({
   path: `/pipl/permission-${store}`,
   name: `pipl-permission-${store}`,
-  component: permissionScreens[screen] as () => Promise<never>,
+  component: retried(permissionScreens[screen] as () => Promise<never>),
 }));

@@ -3,6 +3,8 @@ import { ComplianceLogger } from "../diagnostics/logger";
 import { SettingsStore } from "../config/settings";
 import { router } from "./routes";
 import { loadRouteLocation } from "vue-router";
+import { Navigation } from "./navigation";
+import { markRaw } from "vue";
 
 /** The routes a tap on a collector's first screen may open next. */
 export const nextScreens: Partial<Record<CollectorId, string[]>> = {
@@ -23,6 +25,9 @@ function logFailure(name: string): (failure: unknown) => void {
 const overlays: Record<string, Loader> = {
   // A link tapped without a connection shows it, and it must not need the network then.
   NoConnection: () => import("../../widgets/NoConnection.vue"),
+  // What a slow or failed screen load shows, over whatever screen is up.
+  ScreenLoadStatus: () =>
+    import("../../widgets/ScreenLoadStatus.vue").then((loaded) => (Navigation().screenOverlay.value = markRaw(loaded.default))),
 };
 
 /**
