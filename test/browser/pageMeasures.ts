@@ -247,3 +247,212 @@ export function coveredAt(where: string): string[] {
   }
   return [...new Set(found)];
 }
+
+export interface ZoomFindings {
+  /** Text cut by a box that hides its overflow, or running past the screen's sides. */
+  clipped: string[];
+  /** Texts of two different elements painted over each other. */
+  overlapping: string[];
+  /** Controls that cannot be brought into view clear of whatever lies above them. */
+  unreachable: string[];
+}
+
+/**
+ * What large text breaks on a screen: text cut off by its box or the screen's edge, text drawn over
+ * other text, and controls that cannot be scrolled to a place where a tap reaches them. Text hidden on
+ * purpose (folded away, or in a box of no size kept for screen readers) is not counted.
+ */
+export function zoomFindings(): ZoomFindings {
+  const name = (element: Element): string => {
+    const text = (element.getAttribute("aria-label") ?? element.textContent ?? "").trim().replace(/\s+/g, " ");
+    const cls = typeof element.className === "string" && element.className.trim() ? "." + element.className.trim().split(/\s+/)[0] : "";
+    return `${element.tagName.toLowerCase()}${cls} "${text.slice(0, 40)}"`;
+  };
+  const visible = (element: Element): boolean => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === "hidden" || style.display === "none" || style.opacity === "0") return false;
+      // Kept for screen readers only: a box of one pixel that hides what it holds.
+      const box = node.getBoundingClientRect();
+      if (style.overflow === "hidden" && box.width <= 1 && box.height <= 1) return false;
+    }
+    return true;
+  };
+  const scroller = document.scrollingElement as HTMLElement;
+  const pieces: { element: Element; rect: DOMRect; text: string; hidden?: boolean }[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    const text = (node.textContent ?? "").trim();
+    if (!element || !text || element.closest("script, style") || !visible(element)) continue;
+    // Word by word: a space at the end of a line may hang past it unseen.
+    for (const word of (node.textContent ?? "").matchAll(/[^\s\u3000]+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      for (const rect of range.getClientRects()) if (rect.width > 0.5 && rect.height > 0.5) pieces.push({ element, rect, text });
+    }
+  }
+  const clipped = new Set<string>();
+  const width = document.documentElement.clientWidth;
+  const overlaps = (a: DOMRect, b: { left: number; top: number; right: number; bottom: number }) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0;
+  /** The fixed element that carries a piece of text, or the page for text that scrolls with it. */
+  const layer = (element: Element): Element => {
+    for (let node: Element | null = element; node; node = node.parentElement) if (getComputedStyle(node).position === "fixed") return node;
+    return document.body;
+  };
+  for (const piece of pieces) {
+    const { element, rect, text } = piece;
+    let sideways = false;
+    for (let up = element.parentElement as Element | null; up && up !== document.body; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      // What a box scrolls is reachable: it is cut by nothing.
+      if (style.overflowX === "auto" || style.overflowX === "scroll") {
+        sideways = true;
+        break;
+      }
+      const clipsX = style.overflowX === "hidden" || style.overflowX === "clip";
+      const clipsY = style.overflowY === "hidden" || style.overflowY === "clip";
+      if (!clipsX && !clipsY) continue;
+      const box = up.getBoundingClientRect();
+      // A box of (almost) no size hides on purpose: a folded panel, a name kept for screen readers.
+      if (box.width <= 2 || box.height <= 2) break;
+      const inner = {
+        left: box.left + up.clientLeft,
+        top: box.top + up.clientTop,
+        right: box.left + up.clientLeft + up.clientWidth,
+        bottom: box.top + up.clientTop + up.clientHeight,
+      };
+      // Wholly outside is hidden on purpose (the slides of a carousel that are not in view); cut
+      // through is lost.
+      if (!overlaps(rect, inner)) {
+        piece.hidden = true;
+        break;
+      }
+      const cutX = clipsX && (rect.left < inner.left - 1 || rect.right > inner.right + 1);
+      const cutY = clipsY && (rect.top < inner.top - 1 || rect.bottom > inner.bottom + 1);
+      if (cutX || cutY) {
+        const by = Math.round(Math.max(inner.left - rect.left, rect.right - inner.right, inner.top - rect.top, rect.bottom - inner.bottom));
+        clipped.add(`"${text.slice(0, 40)}" cut by ${by} px by ${name(up).slice(0, 40)}`);
+        break;
+      }
+    }
+    const onScreen = rect.right > 0 && rect.left < width;
+    if (!sideways && !piece.hidden && onScreen && (rect.left < -1 || rect.right > width + 1)) clipped.add(`"${text.slice(0, 40)}" runs past the screen's side`);
+  }
+  const overlapping = new Set<string>();
+  const layered = pieces.filter((piece) => !piece.hidden).map((piece) => ({ ...piece, layer: layer(piece.element) }));
+  const sorted = layered.sort((a, b) => a.rect.top - b.rect.top);
+  for (let i = 0; i < sorted.length; i++) {
+    const a = sorted[i]!;
+    for (let j = i + 1; j < sorted.length; j++) {
+      const b = sorted[j]!;
+      if (b.rect.top >= a.rect.bottom - 2) break;
+      // Text that scrolls under a fixed footer is the business of coveredAt.
+      if (a.layer !== b.layer) continue;
+      if (a.element === b.element || a.element.contains(b.element) || b.element.contains(a.element)) continue;
+      const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+      const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+      if (x > 2 && y > 2) overlapping.add(`"${a.text.slice(0, 30)}" over "${b.text.slice(0, 30)}"`);
+    }
+  }
+  const unreachable: string[] = [];
+  const controls = document.querySelectorAll<HTMLElement>(
+    'button, a[href], [role="button"], [role="checkbox"], [role="link"], [role="switch"], input, [tabindex]:not([tabindex="-1"])',
+  );
+  for (const control of controls) {
+    if (!visible(control) || control.getClientRects().length === 0) continue;
+    let reached = false;
+    for (const block of ["center", "end", "start"] as const) {
+      control.scrollIntoView({ block, inline: "center", behavior: "instant" });
+      // A link that wraps is tapped on its first line.
+      const rect = control.getClientRects()[0] ?? control.getBoundingClientRect();
+      if (rect.width < 1 || rect.height < 1) break;
+      const x = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(rect.top + rect.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (hit && control.contains(hit)) {
+        reached = true;
+        break;
+      }
+    }
+    if (!reached) unreachable.push(name(control));
+  }
+  scroller.scrollTop = 0;
+  return { clipped: [...clipped], overlapping: [...overlapping], unreachable };
+}
+
+/**
+ * Where the text of the elements matching a selector breaks badly: a line that begins with closing
+ * punctuation, a last line of a single character, and with `words` (for titles and captions) a
+ * word spread over two lines, words as the language divides them (a Chinese word of two
+ * characters counts as one).
+ */
+export function badLineBreaks({ selector, lang, words }: { selector: string; lang: string; words: boolean }): string[] {
+  const found: string[] = [];
+  const closing = /^[、。，．,.：:；;！!？?）)」』】〕》〉”’]/;
+  const segmenter = new Intl.Segmenter(lang, { granularity: "word" });
+  for (const element of document.querySelectorAll(selector)) {
+    if (element.getClientRects().length === 0) continue;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      if (!text.trim()) continue;
+      // The line of every character, from the top of its box.
+      const lines: number[] = [];
+      let line = 0;
+      let lastTop: number | undefined;
+      for (let index = 0; index < text.length; index++) {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        const rect = range.getClientRects()[0];
+        if (rect && rect.width > 0) {
+          if (lastTop !== undefined && rect.top - lastTop > rect.height / 2) {
+            line++;
+            if (closing.test(text.slice(index))) found.push(`a line of "${text.slice(0, 30)}" begins with "${text[index]}"`);
+          }
+          lastTop = rect.top;
+        }
+        lines.push(line);
+      }
+      for (const piece of words ? segmenter.segment(text) : []) {
+        if (!piece.isWordLike || piece.segment.length < 2) continue;
+        if (lines[piece.index] !== lines[piece.index + piece.segment.length - 1]) {
+          found.push(`"${piece.segment}" of "${text.slice(0, 30)}" is broken over two lines`);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+/** The blocks matching a selector whose last line holds a single character (punctuation aside). */
+export function lastLineOrphans(selector: string): string[] {
+  const found: string[] = [];
+  for (const block of document.querySelectorAll(selector)) {
+    if (block.getClientRects().length === 0) continue;
+    // The characters of the block in reading order, with the top of each; nested blocks count alone.
+    const chars: { char: string; top: number; height: number }[] = [];
+    const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement?.closest(selector) !== block) continue;
+      const text = node.textContent ?? "";
+      for (let index = 0; index < text.length; index++) {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        const rect = range.getClientRects()[0];
+        if (rect && rect.width > 0 && text[index]!.trim()) chars.push({ char: text[index]!, top: rect.top, height: rect.height });
+      }
+    }
+    const last = chars[chars.length - 1];
+    if (!last || chars[0]!.top > last.top - last.height / 2) continue;
+    const lastLine = chars.filter((c) => c.top > last.top - last.height / 2).map((c) => c.char).join("");
+    if (lastLine.replace(/[、。，．・！？）」』”：；\s.,:;!?)]/g, "").length <= 1) {
+      found.push(`"${chars.slice(-12).map((c) => c.char).join("")}" ends on a line of its own: "${lastLine}"`);
+    }
+  }
+  return found;
+}

@@ -43,14 +43,26 @@ export interface Opened {
   errors: string[];
 }
 
-/** Opens the built module as the game does, with the look of `appId`; `query` adds start-up parameters. */
-export async function open(session: Session, os: Os, appId: string, device: Device, lang = "en", query = ""): Promise<Opened> {
+/**
+ * Opens the built module as the game does, with the look of `appId`; `query` adds start-up parameters,
+ * `prepare` sets up the context before the page loads (for example a text zoom).
+ */
+export async function open(
+  session: Session,
+  os: Os,
+  appId: string,
+  device: Device,
+  lang = "en",
+  query = "",
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Opened> {
   const context = await session.browser.newContext({
     viewport: { width: device.width, height: device.height },
     hasTouch: true,
     isMobile: true,
     userAgent: userAgent(os, device),
   });
+  if (prepare) await prepare(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));

@@ -178,11 +178,11 @@ describe("Header", () => {
   it("other keys do nothing, the close mark shows only with back, and releasing it goes back", () => {
     const push = vi.spyOn(router, "push").mockResolvedValue(undefined);
     const hidden = track(mount(Header));
-    expect(hidden.find("img").exists()).toBe(false);
+    expect(hidden.find(".header__close").exists()).toBe(false);
     document.dispatchEvent(key("keydown", "Enter"));
     expect(push).not.toHaveBeenCalled();
     const header = track(mount(Header, { props: { back: true } }));
-    fire(header, "img", touch("touchend"));
+    fire(header, ".header__close", touch("touchend"));
     expect(push).toHaveBeenCalledWith("/opt-out");
   });
 });

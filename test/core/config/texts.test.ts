@@ -21,12 +21,12 @@ const tcfOtherKeys: TextKey[] = [
   "v_data_declaration", "v_data_retention", "v_days", "pp_example",
 ];
 
-const tableSize: Record<Language, 94 | 89 | 61> = {
-  en: 94, de: 94, fr: 94, es: 94, pt: 94, it: 94,
-  id: 89, th: 89,
-  zh: 61, ja: 61, ko: 61, ru: 61, tr: 61, ar: 61, "zh-hant": 61, hi: 61, vi: 61,
+const tableSize: Record<Language, 102 | 97 | 69> = {
+  en: 102, de: 102, fr: 102, es: 102, pt: 102, it: 102,
+  id: 97, th: 97,
+  zh: 69, ja: 69, ko: 69, ru: 69, tr: 69, ar: 69, "zh-hant": 69, hi: 69, vi: 69,
 };
-const missingBySize = { 94: [], 89: tcfFirstScreenKeys, 61: [...tcfFirstScreenKeys, ...tcfOtherKeys] };
+const missingBySize = { 102: [], 97: tcfFirstScreenKeys, 69: [...tcfFirstScreenKeys, ...tcfOtherKeys] };
 
 function expectedKeys(lang: Language): TextKey[] {
   const missing: TextKey[] = missingBySize[tableSize[lang]];
@@ -42,8 +42,8 @@ describe("text tables: keys", () => {
     expect(Object.keys(lc)).toEqual(languages);
   });
 
-  it("has 94 distinct master keys", () => {
-    expect(new Set(textKeys).size).toBe(94);
+  it("has 102 distinct master keys", () => {
+    expect(new Set(textKeys).size).toBe(102);
   });
 
   it.each(languages)("%s holds exactly the keys of its size, in the master order", (lang) => {
@@ -99,6 +99,9 @@ const languageRules: LanguageRule[] = [
   },
   { keys: ["pipl_accept_btn", "pipl_reject_btn"], translatedIn: [] },
   { keys: ["number_of_vendors"], translatedIn: ["de", "fr", "es", "pt", "it"] },
+  // What screen readers announce is in every language.
+  { keys: ["ag_later", "ag_earlier", "gg_title", "gender_m", "gender_f", "gender_x", "a_close"], translatedIn: allBut("en") },
+  { keys: ["pipl_warning_title"], translatedIn: ["zh"] },
 ];
 
 describe("text tables: languages", () => {
@@ -128,9 +131,9 @@ describe("text tables: languages", () => {
     expect(wrongLanguage(lang)).toEqual([]);
   });
 
-  it("the Arabic table repeats 41 of its 61 texts from English", () => {
+  it("the Arabic table repeats 42 of its 69 texts from English", () => {
     const same = Object.keys(lc.ar).filter((k) => lc.ar[k] === en[k as TextKey]);
-    expect([same.length, Object.keys(lc.ar).length]).toEqual([41, 61]);
+    expect([same.length, Object.keys(lc.ar).length]).toEqual([42, 69]);
   });
 
   it("the pattern check notices an untranslated and an over-translated text", () => {

@@ -67,4 +67,12 @@ export const ar = {
   pipl_warning7: en.pipl_warning7,
   pipl_warning8: en.pipl_warning8,
   ads_linkmore: en.ads_linkmore,
+  ag_later: "السنة التالية",
+  ag_earlier: "السنة السابقة",
+  gg_title: "اختر جنسك",
+  gender_m: "ذكر",
+  gender_f: "أنثى",
+  gender_x: "آخر",
+  a_close: "إغلاق",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

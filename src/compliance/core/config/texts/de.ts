@@ -107,4 +107,12 @@ export const de = {
   v_noniab: "Nicht-IAB-Anbieter",
   pp_accept: "Akzeptieren",
   pp_object: "Widersprechen",
+  ag_later: "Späteres Jahr",
+  ag_earlier: "Früheres Jahr",
+  gg_title: "Wählen Sie Ihr Geschlecht",
+  gender_m: "Männlich",
+  gender_f: "Weiblich",
+  gender_x: "Divers",
+  a_close: "Schließen",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

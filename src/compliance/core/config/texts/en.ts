@@ -111,4 +111,12 @@ export const en = {
   v_noniab: "Non-IAB Vendors",
   pp_accept: "Accept",
   pp_object: "Object",
+  ag_later: "Later year",
+  ag_earlier: "Earlier year",
+  gg_title: "Select your gender",
+  gender_m: "Male",
+  gender_f: "Female",
+  gender_x: "Other",
+  a_close: "Close",
+  pipl_warning_title: "Please note",
 } satisfies TextTable;

@@ -108,4 +108,12 @@ export const es = {
   v_noniab: "Proveedores ajenos a IAB",
   pp_accept: "Aceptar",
   pp_object: "Oponerse",
+  ag_later: "Año siguiente",
+  ag_earlier: "Año anterior",
+  gg_title: "Selecciona tu género",
+  gender_m: "Hombre",
+  gender_f: "Mujer",
+  gender_x: "Otro",
+  a_close: "Cerrar",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

@@ -107,4 +107,12 @@ export const fr = {
   v_noniab: "Fournisseurs hors IAB",
   pp_accept: "Accepter",
   pp_object: "S’opposer",
+  ag_later: "Année suivante",
+  ag_earlier: "Année précédente",
+  gg_title: "Sélectionnez votre genre",
+  gender_m: "Homme",
+  gender_f: "Femme",
+  gender_x: "Autre",
+  a_close: "Fermer",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

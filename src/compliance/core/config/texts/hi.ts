@@ -67,4 +67,12 @@ export const hi = {
   pipl_warning7: en.pipl_warning7,
   pipl_warning8: en.pipl_warning8,
   ads_linkmore: en.ads_linkmore,
+  ag_later: "अगला वर्ष",
+  ag_earlier: "पिछला वर्ष",
+  gg_title: "अपना लिंग चुनें",
+  gender_m: "पुरुष",
+  gender_f: "महिला",
+  gender_x: "अन्य",
+  a_close: "बंद करें",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

@@ -99,4 +99,12 @@ export const id = {
   v_noniab: "Vendor Non-IAB",
   pp_accept: "Terima",
   pp_object: "Ajukan Keberatan",
+  ag_later: "Tahun berikutnya",
+  ag_earlier: "Tahun sebelumnya",
+  gg_title: "Pilih jenis kelamin Anda",
+  gender_m: "Laki-laki",
+  gender_f: "Perempuan",
+  gender_x: "Lainnya",
+  a_close: "Tutup",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

@@ -107,4 +107,12 @@ export const it = {
   v_noniab: "Fornitori non IAB",
   pp_accept: "Accetta",
   pp_object: "Opponiti",
+  ag_later: "Anno successivo",
+  ag_earlier: "Anno precedente",
+  gg_title: "Seleziona il tuo genere",
+  gender_m: "Uomo",
+  gender_f: "Donna",
+  gender_x: "Altro",
+  a_close: "Chiudi",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

@@ -68,4 +68,12 @@ export const ja = {
   pipl_warning7: en.pipl_warning7,
   pipl_warning8: en.pipl_warning8,
   ads_linkmore: en.ads_linkmore,
+  ag_later: "次の年",
+  ag_earlier: "前の年",
+  gg_title: "性別を選択してください",
+  gender_m: "男性",
+  gender_f: "女性",
+  gender_x: "その他",
+  a_close: "閉じる",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

@@ -42,6 +42,9 @@ export const textKeys = [
   "pipl_warning5", "pipl_warning6", "pipl_warning7", "pipl_warning8",
   // kept in the tables, shown by no screen
   "ads_linkmore", "v_content", "v_iab", "v_noniab", "pp_accept", "pp_object",
+  // names that screen readers announce: the year picker's arrows, the gender gate's heading and
+  // buttons, the header's close mark, the PIPL confirmation's heading
+  "ag_later", "ag_earlier", "gg_title", "gender_m", "gender_f", "gender_x", "a_close", "pipl_warning_title",
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];

@@ -68,4 +68,12 @@ export const ko = {
   pipl_warning7: en.pipl_warning7,
   pipl_warning8: en.pipl_warning8,
   ads_linkmore: en.ads_linkmore,
+  ag_later: "다음 해",
+  ag_earlier: "이전 해",
+  gg_title: "성별을 선택하세요",
+  gender_m: "남성",
+  gender_f: "여성",
+  gender_x: "기타",
+  a_close: "닫기",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

@@ -107,4 +107,12 @@ export const pt = {
   v_noniab: "Fornecedores fora da IAB",
   pp_accept: "Aceitar",
   pp_object: "Opor-se",
+  ag_later: "Ano seguinte",
+  ag_earlier: "Ano anterior",
+  gg_title: "Selecione seu gênero",
+  gender_m: "Masculino",
+  gender_f: "Feminino",
+  gender_x: "Outro",
+  a_close: "Fechar",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

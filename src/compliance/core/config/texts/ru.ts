@@ -6,7 +6,7 @@ import type { TextTable } from "./keys";
 export const ru = {
   m_age_gate: en.m_age_gate,
   m_consent_tcf20: en.m_consent_tcf20,
-  m_optout: "Отказ от рекламы",
+  m_optout: "Отказ от персонализированной рекламы",
   m_consent_ccpa: en.m_consent_ccpa,
   a_options: "Другие параметры",
   a_reject: "Отклонить все",
@@ -40,7 +40,7 @@ export const ru = {
   ads_text2: "компания Tandrel и её партнёры",
   ads_text3:
     " хранят информацию на вашем устройстве и (или) получают к ней доступ, а также обрабатывают персональные данные для показа рекламы с учётом интересов, оценки эффективности рекламы и анализа аудитории. Нажимая кнопку ниже, вы даёте на это согласие. Изменить свой выбор можно в любой момент в настройках приложения.",
-  oo_title: "Отказ от рекламы",
+  oo_title: "Отказ от персонализированной рекламы",
   oo_content: "Отключить рекламу с учётом ваших интересов?",
   yes: "ДА",
   no: "НЕТ",
@@ -69,4 +69,12 @@ export const ru = {
   pipl_warning7: en.pipl_warning7,
   pipl_warning8: en.pipl_warning8,
   ads_linkmore: en.ads_linkmore,
+  ag_later: "Следующий год",
+  ag_earlier: "Предыдущий год",
+  gg_title: "Выберите свой пол",
+  gender_m: "Мужской",
+  gender_f: "Женский",
+  gender_x: "Другой",
+  a_close: "Закрыть",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

@@ -99,4 +99,12 @@ export const th = {
   v_noniab: "ผู้ให้บริการที่ไม่ใช่ IAB",
   pp_accept: "ยอมรับ",
   pp_object: "คัดค้าน",
+  ag_later: "ปีถัดไป",
+  ag_earlier: "ปีก่อนหน้า",
+  gg_title: "เลือกเพศของคุณ",
+  gender_m: "ชาย",
+  gender_f: "หญิง",
+  gender_x: "อื่น ๆ",
+  a_close: "ปิด",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

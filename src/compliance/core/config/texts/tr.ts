@@ -67,4 +67,12 @@ export const tr = {
   pipl_warning7: en.pipl_warning7,
   pipl_warning8: en.pipl_warning8,
   ads_linkmore: en.ads_linkmore,
+  ag_later: "Sonraki yıl",
+  ag_earlier: "Önceki yıl",
+  gg_title: "Cinsiyetinizi seçin",
+  gender_m: "Erkek",
+  gender_f: "Kadın",
+  gender_x: "Diğer",
+  a_close: "Kapat",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

@@ -68,4 +68,12 @@ export const vi = {
   pipl_warning7: en.pipl_warning7,
   pipl_warning8: en.pipl_warning8,
   ads_linkmore: en.ads_linkmore,
+  ag_later: "Năm sau",
+  ag_earlier: "Năm trước",
+  gg_title: "Chọn giới tính của bạn",
+  gender_m: "Nam",
+  gender_f: "Nữ",
+  gender_x: "Khác",
+  a_close: "Đóng",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;

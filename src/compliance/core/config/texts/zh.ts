@@ -68,4 +68,12 @@ export const zh = {
   pipl_warning7: "此处",
   pipl_warning8: "查看。请点击下方按钮同意我们的隐私保护规则，或退出游戏。",
   ads_linkmore: en.ads_linkmore,
+  ag_later: "后一年",
+  ag_earlier: "前一年",
+  gg_title: "请选择您的性别",
+  gender_m: "男",
+  gender_f: "女",
+  gender_x: "其他",
+  a_close: "关闭",
+  pipl_warning_title: "温馨提示",
 } satisfies TextTable;

@@ -66,4 +66,12 @@ export const zhHant = {
   pipl_warning7: en.pipl_warning7,
   pipl_warning8: en.pipl_warning8,
   ads_linkmore: en.ads_linkmore,
+  ag_later: "後一年",
+  ag_earlier: "前一年",
+  gg_title: "請選擇您的性別",
+  gender_m: "男",
+  gender_f: "女",
+  gender_x: "其他",
+  a_close: "關閉",
+  pipl_warning_title: en.pipl_warning_title,
 } satisfies TextTable;
