@@ -70,8 +70,7 @@ export function prepareTcfRound(): Promise<void> {
 }
 
 function round(current: Page, gvlDocument: unknown): void {
-  // Every round is a first run: the disclosed list of earlier rounds is not carried over.
-  current.settings.disclosedPurposes.value.length = 0;
+  // Rounds follow each other in one page, as a game's runs do: whatever a run leaves behind stays.
   const storage = current.data.lS as Record<string, unknown> | undefined;
   if (storage) delete storage.IABTCF_TCString;
   current.nonIab.updateNonIAB([], nonIabVendors);
