@@ -7,7 +7,7 @@ import { chromium } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import { runInNewContext } from "node:vm";
-import { THROTTLE, callAt, dataToShown, gzipBytesBefore, heapAfterGc, openPage, settle, tap, tapToResult } from "./pages.mjs";
+import { THROTTLE, callAfter, callAt, dataToShown, gzipBytesBefore, heapAfterGc, openPage, sendData, settle, tap, tapToResult } from "./pages.mjs";
 import { serveFolders } from "../host/serve.mjs";
 import { findChromium, installHint } from "../test/browser/browserDeps.mjs";
 
@@ -19,13 +19,13 @@ const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const rows = [];
 let failed = false;
 
-function report(name, value, unit, floor, limit) {
+function report(name, value, unit, floor, limit, floorName = "floor") {
   const ratio = floor ? value / floor : undefined;
   const ok = limit === undefined ? true : ratio !== undefined ? ratio <= limit : value <= limit;
   if (!ok) failed = true;
   rows.push({ name, value, unit, floor, ratio, limit, ok });
   const parts = [`${name}: ${format(value, unit)}`];
-  if (floor !== undefined) parts.push(`floor ${format(floor, unit)}`, `ratio ${ratio.toFixed(2)}`);
+  if (floor !== undefined) parts.push(`${floorName} ${format(floor, unit)}`, `ratio ${ratio.toFixed(2)}`);
   if (limit !== undefined) parts.push(`limit ${floor !== undefined ? `${limit}x` : format(limit, unit)}`);
   parts.push(ok ? "ok" : "OVER");
   console.log(parts.join("  |  "));
@@ -199,6 +199,28 @@ async function browserFigures(browser, origin) {
     figures.add(`longest task after tap ${which.name}`, side, longestTaskMs);
   }
 
+  // Many collector runs in one page, as a game that asks again and again: the TCF collector, each
+  // time after an age-gate run, answered with Accept All. The last run must cost what the first does.
+  const ACCEPT_RUNS = 20;
+  const ACCEPT_PAGES = 3;
+  async function acceptRuns() {
+    return withPage(sides.module.tcf, undefined, async ({ page }) => {
+      await settle(page);
+      const took = [];
+      for (let run = 1; run <= ACCEPT_RUNS; run++) {
+        const gateFrom = await sendData(page, ageGate);
+        if ((await callAfter(page, ["onShown", "onResult"], gateFrom)) === undefined) throw new Error(`bench: age-gate run ${run} showed nothing`);
+        const tcfFrom = await sendData(page, tcf692);
+        if ((await callAfter(page, ["onShown"], tcfFrom)) === undefined) throw new Error(`bench: TCF run ${run} showed nothing`);
+        await page.waitForLoadState("networkidle");
+        await page.waitForTimeout(run === 1 ? 1500 : 500);
+        await page.waitForLoadState("networkidle");
+        took.push(await tapToResult(page, ".tcfbuttons__accept"));
+      }
+      return took;
+    });
+  }
+
   for (let run = -1; run < RUNS; run++) {
     // Run -1 warms the browser and the server up; its samples are dropped below by starting over.
     for (const side of ["module", "floor"]) {
@@ -231,6 +253,15 @@ async function browserFigures(browser, origin) {
     if (run === -1) figures = sampleTable();
   }
 
+  const accepts = { first: [], last: [], early: [], late: [] };
+  for (let round = 0; round < ACCEPT_PAGES; round++) {
+    const took = await acceptRuns();
+    accepts.first.push(took[0]);
+    accepts.last.push(took[ACCEPT_RUNS - 1]);
+    accepts.early.push(median(took.slice(1, 4)));
+    accepts.late.push(median(took.slice(-3)));
+  }
+
   const both = (name, limit, unit = "ms") => report(name, figures.median(name, "module"), unit, figures.median(name, "floor"), limit);
   both("navigation to data request", 1.5);
   both("navigation to onShown, TCF 2.0", 1.6);
@@ -254,6 +285,24 @@ async function browserFigures(browser, origin) {
   // What the page holds once the work deferred past the first screen (error reporting, next screens) is done.
   both("JS heap once the page has settled", undefined, "MB");
   both("Accept All to onResult", 1.4);
+  report(
+    `Accept All to onResult in run ${ACCEPT_RUNS} of one page (each run after an age-gate run, median of ${ACCEPT_PAGES} pages)`,
+    median(accepts.last),
+    "ms",
+    median(accepts.first),
+    1.2,
+    "run 1",
+  );
+  // The first run also pays for compiling the Accept path, which hides a cost that grows run by run:
+  // the same comparison between the first runs after it and the last ones.
+  report(
+    `Accept All to onResult in runs ${ACCEPT_RUNS - 2} to ${ACCEPT_RUNS} of one page (median of each page's three, median of ${ACCEPT_PAGES} pages)`,
+    median(accepts.late),
+    "ms",
+    median(accepts.early),
+    1.2,
+    "runs 2 to 4",
+  );
 
   report("gzip bytes fetched before the data request", bytes["module before data request"].total, "bytes", undefined, 55 * 1024);
   console.log(`    (floor: empty page of the stack ${format(bytes["floor before data request"].total, "bytes")})`);
