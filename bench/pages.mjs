@@ -9,7 +9,8 @@ export const THROTTLE = Number(process.env.BENCH_THROTTLE) || 4;
 /**
  * Runs in the page before any of its scripts: the Android host object, stamping each call with
  * performance.now(). With a message it answers the data request at once, as a quick native side does.
- * It also keeps every long task, so a figure can ask for the longest one after a tap.
+ * After each onShown it also stamps "shownFrame", once the next frame (the one that shows the screen)
+ * is drawn. It also keeps every long task, so a figure can ask for the longest one after a tap.
  */
 function installBenchBridge(message) {
   const calls = [];
@@ -24,6 +25,10 @@ function installBenchBridge(message) {
   }
   const record = (method) => (payload) => {
     calls.push({ method, payload, at: performance.now() });
+    // The frame that paints the screen just reported shown: its stamp is taken once it is drawn.
+    if (method === "onShown") {
+      requestAnimationFrame(() => setTimeout(() => calls.push({ method: "shownFrame", at: performance.now() }), 0));
+    }
     if (method === "getComplianceModuleData" && message) setTimeout(() => window.compliance.onComplianceModuleData(message), 0);
   };
   const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"];

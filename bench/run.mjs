@@ -154,7 +154,10 @@ async function browserFigures(browser, origin) {
       if (shownAt === undefined) throw new Error(`bench: ${side} ${kind} showed nothing`);
       figures.add(`navigation to onShown, ${kind}`, side, shownAt);
       if (first) {
-        bytes[`${side} ${kind} until shown`] = await gzipBytesBefore(page, shownAt, folders);
+        // Everything requested until the screen is on view, pictures included.
+        const frameAt = await callAt(page, "shownFrame");
+        if (frameAt === undefined) throw new Error(`bench: ${side} ${kind} drew no frame after onShown`);
+        bytes[`${side} ${kind} until shown`] = await gzipBytesBefore(page, frameAt, folders);
       }
       await afterShown?.(page);
     });
@@ -306,9 +309,9 @@ async function browserFigures(browser, origin) {
 
   report("gzip bytes fetched before the data request", bytes["module before data request"].total, "bytes", undefined, 55 * 1024);
   console.log(`    (floor: empty page of the stack ${format(bytes["floor before data request"].total, "bytes")})`);
-  report("gzip bytes fetched until the first screen, TCF 2.0", bytes["module TCF 2.0 until shown"].total, "bytes", undefined, 80 * 1024);
+  report("gzip bytes fetched until the first visible frame, TCF 2.0", bytes["module TCF 2.0 until shown"].total, "bytes", undefined, 90 * 1024);
   console.log(`    (floor ${format(bytes["floor TCF 2.0 until shown"].total, "bytes")})`);
-  report("gzip bytes fetched until the first screen, age gate", bytes["module age gate until shown"].total, "bytes", undefined, 70 * 1024);
+  report("gzip bytes fetched until the first visible frame, age gate", bytes["module age gate until shown"].total, "bytes", undefined, 70 * 1024);
   console.log(`    (floor ${format(bytes["floor age gate until shown"].total, "bytes")})`);
 
   // Every other collector, for the record: what it fetches until its first screen or its answer.
@@ -316,10 +319,10 @@ async function browserFigures(browser, origin) {
     if (collector === "consent_tcf20" || collector === "age_gate") continue;
     const message = samples.message(collector, collector === "optout" || collector === "consent_ccpa" ? "US" : "DE", {}, "gdpr");
     await withPage(sides.module.tcf, message, async ({ page }) => {
-      const shownAt = (await callAt(page, "onShown", 10_000)) ?? (await callAt(page, "onResult", 1000));
-      if (shownAt === undefined) return console.log(`gzip bytes fetched until the first screen, ${collector}: nothing shown`);
+      const shownAt = (await callAt(page, "onShown", 10_000)) !== undefined ? await callAt(page, "shownFrame") : await callAt(page, "onResult", 1000);
+      if (shownAt === undefined) return console.log(`gzip bytes fetched until the first visible frame, ${collector}: nothing shown`);
       const fetched = await gzipBytesBefore(page, shownAt, folders);
-      report(`gzip bytes fetched until the first screen, ${collector}`, fetched.total, "bytes");
+      report(`gzip bytes fetched until the first visible frame (or the answer), ${collector}`, fetched.total, "bytes");
     });
   }
   if (process.env.BENCH_FILES) console.log(Object.fromEntries(Object.entries(bytes).map(([key, value]) => [key, value.files])));
