@@ -101,7 +101,8 @@ async function loadTs(path) {
 const QUERY = "?os=android&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1";
 const SYNTHETIC_VENDORS = 2800;
 
-// What each tap opens and when it counts as rendered, on the module's first TCF screen and the floor's.
+// What each tap touches on the first TCF screen (the module's and the floor's), and the rows of the next screen
+// that must be laid out in the viewport for it to count as shown.
 const taps = [
   { name: "More Options", selector: ".tcfbuttons__options", done: ".tcfoptions__list > .purpose", count: 4 },
   { name: "Vendors", selector: ".tcffooter__vendors", done: ".tcfvendors__list > .vendor", count: 10 },
@@ -279,6 +280,8 @@ async function browserFigures(browser, origin) {
     2,
   );
   both("data message to onShown, age gate", 2);
+  console.log("Taps: a touch on the first TCF screen, from the touch start's time stamp to the frame showing the next screen's rows;");
+  console.log("    the longest task is of those the browser reports as long (50 ms or more), 0 when there was none.");
   for (const which of taps) {
     report(`tap ${which.name} to rendered`, figures.median(`tap ${which.name}`, "module"), "ms", undefined, 100);
     console.log(`    (floor ${format(figures.median(`tap ${which.name}`, "floor"), "ms")})`);
