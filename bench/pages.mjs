@@ -10,7 +10,8 @@ export const THROTTLE = Number(process.env.BENCH_THROTTLE) || 4;
 /**
  * Runs in the page before any of its scripts: the Android host object, stamping each call with
  * performance.now(). With a message it answers the data request at once, as a quick native side does.
- * It also keeps every long task, so a figure can ask for the longest one after a tap.
+ * After each onShown it also stamps "shownFrame", once the next frame (the one that shows the screen)
+ * is drawn. It also keeps every long task, so a figure can ask for the longest one after a tap.
  */
 function installBenchBridge({ message, methods }) {
   const calls = [];
@@ -25,6 +26,10 @@ function installBenchBridge({ message, methods }) {
   }
   const record = (method) => (payload) => {
     calls.push({ method, payload, at: performance.now() });
+    // The frame that paints the screen just reported shown: its stamp is taken once it is drawn.
+    if (method === "onShown") {
+      requestAnimationFrame(() => setTimeout(() => calls.push({ method: "shownFrame", at: performance.now() }), 0));
+    }
     if (method === "getComplianceModuleData" && message) setTimeout(() => window.compliance.onComplianceModuleData(message), 0);
   };
   window.complianceBridge = Object.fromEntries(methods.map((method) => [method, record(method)]));
@@ -83,47 +88,82 @@ export async function heapAfterGc(cdp) {
 }
 
 /**
- * Clicks `selector` and waits for the frame in which `doneSelector` matches at least `count`
- * elements. Returns the ms to that frame and the longest task that started after the click,
- * looked at one second later.
+ * A real touch on the element at `selector` (a touch start and a touch end at its centre, through
+ * the browser's input pipeline), timed as interaction-to-next-paint counts it: from the touch
+ * start's own time stamp, read by a capturing listener, to the first animation frame in which the
+ * first `count` elements matching `doneSelector` are laid out in the viewport, checked once per
+ * frame. Also returns the longest task that started after the touch, looked at one second later.
  */
 export async function tap(page, selector, doneSelector, count) {
-  const { tookMs, tappedAt } = await page.evaluate(
-    ({ selector, doneSelector, count }) =>
-      new Promise((resolve, reject) => {
-        const target = document.querySelector(selector);
-        if (!target) return reject(new Error(`bench: nothing to tap at ${selector}`));
-        const tappedAt = performance.now();
-        target.click();
-        const deadline = tappedAt + 20_000;
-        const check = () => {
-          const now = performance.now();
-          if (document.querySelectorAll(doneSelector).length >= count) resolve({ tookMs: now - tappedAt, tappedAt });
-          else if (now > deadline) reject(new Error(`bench: ${doneSelector} did not appear`));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    { selector, doneSelector, count },
+  const target = await page.locator(selector).first().boundingBox();
+  if (!target) throw new Error(`bench: nothing to tap at ${selector}`);
+  await page.evaluate(
+    ({ doneSelector, count }) => {
+      const state = { touchedAt: undefined, shownAt: undefined };
+      window.__tap = state;
+      addEventListener("touchstart", (event) => (state.touchedAt ??= event.timeStamp), { capture: true, once: true });
+      const visible = () => {
+        const found = document.querySelectorAll(doneSelector);
+        if (found.length < count) return false;
+        for (let index = 0; index < count; index++) {
+          const box = found[index].getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || box.top >= innerHeight || box.bottom <= 0) return false;
+        }
+        return true;
+      };
+      const check = () => {
+        if (state.touchedAt !== undefined && visible()) state.shownAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    { doneSelector, count },
   );
+  await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+  const handle = await page.waitForFunction(() => window.__tap.shownAt !== undefined && window.__tap, null, { timeout: 20_000 });
+  const { touchedAt, shownAt } = await handle.jsonValue();
   await page.waitForTimeout(1000);
   const longest = await page.evaluate(
     (from) => Math.max(0, ...window.__longTasks.filter((task) => task.start >= from).map((task) => task.duration)),
-    tappedAt - 1,
+    touchedAt - 1,
   );
-  return { tookMs, longestTaskMs: longest };
+  return { tookMs: shownAt - touchedAt, longestTaskMs: longest };
 }
 
-/** ms from clicking `selector` to the first onResult call. */
+/** ms from clicking `selector` to the first onResult call after the click. */
 export async function tapToResult(page, selector) {
-  const tappedAt = await page.evaluate((selector) => {
+  const { tappedAt, from } = await page.evaluate((selector) => {
+    const from = window.__calls.length;
     const at = performance.now();
     document.querySelector(selector).click();
-    return at;
+    return { tappedAt: at, from };
   }, selector);
-  const resultAt = await callAt(page, "onResult");
+  const resultAt = await callAfter(page, ["onResult"], from);
   if (resultAt === undefined) throw new Error("bench: no onResult after the tap");
   return resultAt - tappedAt;
+}
+
+/** Hands the data message over at once; returns the count of calls recorded before it. */
+export function sendData(page, message) {
+  return page.evaluate((m) => {
+    const from = window.__calls.length;
+    void window.compliance.onComplianceModuleData(m);
+    return from;
+  }, message);
+}
+
+/** The stamp of the first call of one of `methods` recorded at or after index `from`; undefined when none came. */
+export async function callAfter(page, methods, from, timeout = 20_000) {
+  try {
+    const handle = await page.waitForFunction(
+      ({ methods, from }) => window.__calls.slice(from).find((c) => methods.includes(c.method))?.at,
+      { methods, from },
+      { timeout },
+    );
+    return await handle.jsonValue();
+  } catch {
+    return undefined;
+  }
 }
 
 /**

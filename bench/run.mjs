@@ -7,7 +7,7 @@ import { chromium } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import { runInNewContext } from "node:vm";
-import { THROTTLE, callAt, dataToShown, gzipBytesBefore, heapAfterGc, openPage, settle, tap, tapToResult } from "./pages.mjs";
+import { THROTTLE, callAfter, callAt, dataToShown, gzipBytesBefore, heapAfterGc, openPage, sendData, settle, tap, tapToResult } from "./pages.mjs";
 import { serveFolders } from "../host/serve.mjs";
 import { findChromium, installHint } from "../test/browser/browserDeps.mjs";
 
@@ -19,13 +19,13 @@ const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const rows = [];
 let failed = false;
 
-function report(name, value, unit, floor, limit) {
+function report(name, value, unit, floor, limit, floorName = "floor") {
   const ratio = floor ? value / floor : undefined;
   const ok = limit === undefined ? true : ratio !== undefined ? ratio <= limit : value <= limit;
   if (!ok) failed = true;
   rows.push({ name, value, unit, floor, ratio, limit, ok });
   const parts = [`${name}: ${format(value, unit)}`];
-  if (floor !== undefined) parts.push(`floor ${format(floor, unit)}`, `ratio ${ratio.toFixed(2)}`);
+  if (floor !== undefined) parts.push(`${floorName} ${format(floor, unit)}`, `ratio ${ratio.toFixed(2)}`);
   if (limit !== undefined) parts.push(`limit ${floor !== undefined ? `${limit}x` : format(limit, unit)}`);
   parts.push(ok ? "ok" : "OVER");
   console.log(parts.join("  |  "));
@@ -101,7 +101,8 @@ async function loadTs(path) {
 const QUERY = "?os=android&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1";
 const SYNTHETIC_VENDORS = 2800;
 
-// What each tap opens and when it counts as rendered, on the module's first TCF screen and the floor's.
+// What each tap touches on the first TCF screen (the module's and the floor's), and the rows of the next screen
+// that must be laid out in the viewport for it to count as shown.
 const taps = [
   { name: "More Options", selector: ".tcfbuttons__options", done: ".tcfoptions__list > .purpose", count: 4 },
   { name: "Vendors", selector: ".tcffooter__vendors", done: ".tcfvendors__list > .vendor", count: 10 },
@@ -154,7 +155,10 @@ async function browserFigures(browser, origin) {
       if (shownAt === undefined) throw new Error(`bench: ${side} ${kind} showed nothing`);
       figures.add(`navigation to onShown, ${kind}`, side, shownAt);
       if (first) {
-        bytes[`${side} ${kind} until shown`] = await gzipBytesBefore(page, shownAt, folders);
+        // Everything requested until the screen is on view, pictures included.
+        const frameAt = await callAt(page, "shownFrame");
+        if (frameAt === undefined) throw new Error(`bench: ${side} ${kind} drew no frame after onShown`);
+        bytes[`${side} ${kind} until shown`] = await gzipBytesBefore(page, frameAt, folders);
       }
       await afterShown?.(page);
     });
@@ -199,6 +203,28 @@ async function browserFigures(browser, origin) {
     figures.add(`longest task after tap ${which.name}`, side, longestTaskMs);
   }
 
+  // Many collector runs in one page, as a game that asks again and again: the TCF collector, each
+  // time after an age-gate run, answered with Accept All. The last run must cost what the first does.
+  const ACCEPT_RUNS = 20;
+  const ACCEPT_PAGES = 3;
+  async function acceptRuns() {
+    return withPage(sides.module.tcf, undefined, async ({ page }) => {
+      await settle(page);
+      const took = [];
+      for (let run = 1; run <= ACCEPT_RUNS; run++) {
+        const gateFrom = await sendData(page, ageGate);
+        if ((await callAfter(page, ["onShown", "onResult"], gateFrom)) === undefined) throw new Error(`bench: age-gate run ${run} showed nothing`);
+        const tcfFrom = await sendData(page, tcf692);
+        if ((await callAfter(page, ["onShown"], tcfFrom)) === undefined) throw new Error(`bench: TCF run ${run} showed nothing`);
+        await page.waitForLoadState("networkidle");
+        await page.waitForTimeout(run === 1 ? 1500 : 500);
+        await page.waitForLoadState("networkidle");
+        took.push(await tapToResult(page, ".tcfbuttons__accept"));
+      }
+      return took;
+    });
+  }
+
   for (let run = -1; run < RUNS; run++) {
     // Run -1 warms the browser and the server up; its samples are dropped below by starting over.
     for (const side of ["module", "floor"]) {
@@ -231,6 +257,15 @@ async function browserFigures(browser, origin) {
     if (run === -1) figures = sampleTable();
   }
 
+  const accepts = { first: [], last: [], early: [], late: [] };
+  for (let round = 0; round < ACCEPT_PAGES; round++) {
+    const took = await acceptRuns();
+    accepts.first.push(took[0]);
+    accepts.last.push(took[ACCEPT_RUNS - 1]);
+    accepts.early.push(median(took.slice(1, 4)));
+    accepts.late.push(median(took.slice(-3)));
+  }
+
   const both = (name, limit, unit = "ms") => report(name, figures.median(name, "module"), unit, figures.median(name, "floor"), limit);
   both("navigation to data request", 1.5);
   both("navigation to onShown, TCF 2.0", 1.6);
@@ -245,6 +280,8 @@ async function browserFigures(browser, origin) {
     2,
   );
   both("data message to onShown, age gate", 2);
+  console.log("Taps: a touch on the first TCF screen, from the touch start's time stamp to the frame showing the next screen's rows;");
+  console.log("    the longest task is of those the browser reports as long (50 ms or more), 0 when there was none.");
   for (const which of taps) {
     report(`tap ${which.name} to rendered`, figures.median(`tap ${which.name}`, "module"), "ms", undefined, 100);
     console.log(`    (floor ${format(figures.median(`tap ${which.name}`, "floor"), "ms")})`);
@@ -254,12 +291,30 @@ async function browserFigures(browser, origin) {
   // What the page holds once the work deferred past the first screen (error reporting, next screens) is done.
   both("JS heap once the page has settled", undefined, "MB");
   both("Accept All to onResult", 1.4);
+  report(
+    `Accept All to onResult in run ${ACCEPT_RUNS} of one page (each run after an age-gate run, median of ${ACCEPT_PAGES} pages)`,
+    median(accepts.last),
+    "ms",
+    median(accepts.first),
+    1.2,
+    "run 1",
+  );
+  // The first run also pays for compiling the Accept path, which hides a cost that grows run by run:
+  // the same comparison between the first runs after it and the last ones.
+  report(
+    `Accept All to onResult in runs ${ACCEPT_RUNS - 2} to ${ACCEPT_RUNS} of one page (median of each page's three, median of ${ACCEPT_PAGES} pages)`,
+    median(accepts.late),
+    "ms",
+    median(accepts.early),
+    1.2,
+    "runs 2 to 4",
+  );
 
   report("gzip bytes fetched before the data request", bytes["module before data request"].total, "bytes", undefined, 55 * 1024);
   console.log(`    (floor: empty page of the stack ${format(bytes["floor before data request"].total, "bytes")})`);
-  report("gzip bytes fetched until the first screen, TCF 2.0", bytes["module TCF 2.0 until shown"].total, "bytes", undefined, 80 * 1024);
+  report("gzip bytes fetched until the first visible frame, TCF 2.0", bytes["module TCF 2.0 until shown"].total, "bytes", undefined, 90 * 1024);
   console.log(`    (floor ${format(bytes["floor TCF 2.0 until shown"].total, "bytes")})`);
-  report("gzip bytes fetched until the first screen, age gate", bytes["module age gate until shown"].total, "bytes", undefined, 70 * 1024);
+  report("gzip bytes fetched until the first visible frame, age gate", bytes["module age gate until shown"].total, "bytes", undefined, 70 * 1024);
   console.log(`    (floor ${format(bytes["floor age gate until shown"].total, "bytes")})`);
 
   // Every other collector, for the record: what it fetches until its first screen or its answer.
@@ -267,10 +322,10 @@ async function browserFigures(browser, origin) {
     if (collector === "consent_tcf20" || collector === "age_gate") continue;
     const message = samples.message(collector, collector === "optout" || collector === "consent_ccpa" ? "US" : "DE", {}, "gdpr");
     await withPage(sides.module.tcf, message, async ({ page }) => {
-      const shownAt = (await callAt(page, "onShown", 10_000)) ?? (await callAt(page, "onResult", 1000));
-      if (shownAt === undefined) return console.log(`gzip bytes fetched until the first screen, ${collector}: nothing shown`);
+      const shownAt = (await callAt(page, "onShown", 10_000)) !== undefined ? await callAt(page, "shownFrame") : await callAt(page, "onResult", 1000);
+      if (shownAt === undefined) return console.log(`gzip bytes fetched until the first visible frame, ${collector}: nothing shown`);
       const fetched = await gzipBytesBefore(page, shownAt, folders);
-      report(`gzip bytes fetched until the first screen, ${collector}`, fetched.total, "bytes");
+      report(`gzip bytes fetched until the first visible frame (or the answer), ${collector}`, fetched.total, "bytes");
     });
   }
   if (process.env.BENCH_FILES) console.log(Object.fromEntries(Object.entries(bytes).map(([key, value]) => [key, value.files])));

@@ -66,8 +66,8 @@ export function prepareTcfRound(): Promise<void> {
 }
 
 function round(current: Page, gvlDocument: unknown): void {
-  // Every round is a first run: the disclosed list of earlier rounds is not carried over.
-  current.settings.disclosedPurposes.value.length = 0;
+  // Rounds follow each other in one page, as a game's runs do, and keep what earlier ones left; only
+  // the written string goes, to see that this round writes one.
   const storage = current.data.lS as Record<string, unknown> | undefined;
   if (storage) delete storage.IABTCF_TCString;
   current.nonIab.updateNonIAB([], nonIabVendors);
@@ -78,8 +78,8 @@ function round(current: Page, gvlDocument: unknown): void {
 }
 
 /**
- * Update from the document, Accept, encode and write the storage keys, as a page's first TCF run
- * does. Synchronous once `prepareTcfRound` has completed; before that it prepares first.
+ * Update from the document, Accept, encode and write the storage keys, as a TCF run without a stored
+ * string does. Synchronous once `prepareTcfRound` has completed; before that it prepares first.
  */
 export function tcfRound(gvlDocument: unknown): Promise<void> | void {
   if (page) return round(page, gvlDocument);

@@ -292,6 +292,10 @@ describe("header picture", () => {
     expect(response.status).toBe(200);
     const bytes = new Uint8Array(await response.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const webp = await fetch(`${session.origin}/assets/pp_friends.webp`);
+    expect(webp.status).toBe(200);
+    const webpText = new TextDecoder("latin1").decode(new Uint8Array(await webp.arrayBuffer()).slice(0, 12));
+    expect([webpText.slice(0, 4), webpText.slice(8, 12)]).toEqual(["RIFF", "WEBP"]);
   });
 });
 

@@ -33,6 +33,10 @@ describe("the first screen", () => {
     const picture = container.find("img");
     expect(picture.attributes("alt")).toBe("Fizzbuddy and Friends");
     expect(picture.attributes("src")).toMatch(/pp_friends\.jpg$/);
+    // Web views that show WebP take the smaller form of the same picture.
+    const source = container.find("picture > source");
+    expect(source.attributes("type")).toBe("image/webp");
+    expect(source.attributes("srcset")).toMatch(/pp_friends\.webp$/);
     expect(container.find(".title").text()).toBe("We value your privacy");
     const count = gvlStore.numberOfVendors.value;
     expect(count).toBe(691);

@@ -156,6 +156,38 @@ describe("isPlainJson", () => {
     expect(core.bridge.isPlainJson(value)).toBe(plain);
   });
 
+  /** The value inside a record, with `bad` added to the record or to one of the lists and records within. */
+  function planted(value: unknown, bad: unknown, at: number): unknown {
+    const root = { value };
+    const holders: object[] = [];
+    const collect = (member: unknown): void => {
+      if (member === null || typeof member !== "object") return;
+      holders.push(member);
+      Object.values(member).forEach(collect);
+    };
+    collect(root);
+    const holder = holders[at % holders.length]!;
+    if (Array.isArray(holder)) holder.push(bad);
+    else (holder as Record<string, unknown>).planted = bad;
+    return root;
+  }
+
+  class Box {
+    content = 1;
+  }
+  const notJson = fc.constantFrom<unknown>(7n, new Date(0), Number.NaN, Number.POSITIVE_INFINITY, () => 1, Symbol("s"), new Map(), new Box());
+
+  it("takes every JSON value, and refuses one with a value JSON cannot carry at any depth", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => core.bridge.isPlainJson(value)),
+      { numRuns: 300 },
+    );
+    fc.assert(
+      fc.property(fc.jsonValue(), notJson, fc.nat(), (value, bad, at) => !core.bridge.isPlainJson(planted(value, bad, at))),
+      { numRuns: 300 },
+    );
+  });
+
   it("is not asked of a message that arrived as text, and is of the same message as an object", () => {
     // A member of 500 records: walking it looks at the prototype of each.
     const message = { ...ageGateMessage, p: { ...ageGateMessage.p, many: Array.from({ length: 500 }, (_, id) => ({ id })) } };

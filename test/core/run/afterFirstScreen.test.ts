@@ -88,6 +88,29 @@ describe("preloadNextScreens", () => {
     expect(loaded).toEqual(screens);
   });
 
+  it.each([
+    ["consent_tcf20", ["arrow", "checkbox", "checkbox checked"]],
+    ["age_gate", []],
+  ])("under %s shows hidden stand-ins of the row pictures %j while it loads, and leaves none behind", async (collector, shown) => {
+    await withLoaders();
+    // Stand-ins of the other cases, whose timers never ran.
+    document.body.replaceChildren();
+    settings.activeCollector.value = collector as never;
+    const seen: string[] = [];
+    const watcher = new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) {
+        if (!(node instanceof HTMLElement) || node.getAttribute("aria-hidden") !== "true" || node.style.visibility !== "hidden") continue;
+        seen.push(...Array.from(node.children, (child) => child.className));
+      }
+    });
+    watcher.observe(document.body, { childList: true });
+    await (await import("../../../src/compliance/core/run/preloadScreens")).preloadNextScreens();
+    await vi.advanceTimersByTimeAsync(1000);
+    watcher.disconnect();
+    expect(seen).toEqual(shown);
+    expect(document.body.querySelectorAll(".arrow, .checkbox")).toHaveLength(0);
+  });
+
   const overlayPath = "../../../src/compliance/widgets/NoConnection.vue";
 
   it.each(["consent_tcf20", "age_gate", null])("under %s also loads the no-connection overlay", async (collector) => {

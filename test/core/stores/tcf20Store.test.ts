@@ -481,6 +481,25 @@ describe("runs, sends and change notices", () => {
     expect(notices()).toBe(second);
   });
 
+  it("many runs in a page keep one disclosed entry per purpose, and Accept costs and answers the same in each", async () => {
+    const { run, tcf, settings, recorded, results } = await page();
+    const notices = () => recorded.info.filter((line) => line === "TCF2.0 state update").length;
+    const acceptRun = () => {
+      run({ doc: fixture(v2Name) });
+      recorded.info.length = 0;
+      tcf.sendResult("acceptAll");
+      const answer = results().at(-1)!.p.lS;
+      return { notices: notices(), keys: { ...answer, IABTCF_TCString: undefined } };
+    };
+    const first = acceptRun();
+    const firstList = structuredClone(settings.disclosedPurposes.value);
+    for (let i = 2; i < 20; i++) acceptRun();
+    const twentieth = acceptRun();
+    expect(settings.disclosedPurposes.value).toEqual(firstList);
+    expect(firstList).toHaveLength(8);
+    expect(twentieth).toEqual(first);
+  });
+
   it("runs the non-IAB update first, with the entry's vendors and the stored records", async () => {
     const { run, nonIab } = await page();
     run({ doc: fixture(v2Name) });

@@ -7,56 +7,57 @@ import { isRecord, parseIfText, type JsonRecord } from "./wire";
  * cycle, which the answer could not be serialised with (or would silently change).
  */
 export function isPlainJson(value: unknown): boolean {
-  return plainMember(value, []) && value !== undefined;
+  return value !== undefined && plainValue(value, []);
 }
 
-// The walk goes through a whole vendor list (a few hundred thousand values), on the path from the
-// data message to the first screen. So a member that is not a list or record is judged in place,
-// without a call per value, and the chain of enclosing values (a handful deep) is one list.
-function plainMember(member: unknown, ancestors: object[]): boolean {
-  switch (typeof member) {
-    case "string":
-    case "boolean":
-    case "undefined":
-      return true;
-    case "number":
-      return Number.isFinite(member);
-    case "object":
-      return member === null || plainContainer(member, ancestors);
-    default:
-      return false;
-  }
-}
-
-function plainContainer(value: object, ancestors: object[]): boolean {
+// The walk goes through a whole vendor list (some thirty thousand values) once per data message, on
+// the path to the first screen, so it mostly runs before the engine has optimised it. It therefore
+// makes as few calls and lookups per value as it can: the members of a list or record are judged in
+// one loop, texts and numbers in place, and only a nested list or record costs a call. The chain of
+// enclosing values (a handful deep) is one list, for the cycle test.
+function plainValue(value: unknown, ancestors: object[]): boolean {
+  if (typeof value !== "object") return plainLeaf(value);
+  if (value === null) return true;
   for (let index = 0; index < ancestors.length; index++) if (ancestors[index] === value) return false;
+  const isList = Array.isArray(value);
+  let members: unknown[];
+  if (isList) {
+    members = value;
+  } else {
+    const prototype = Object.getPrototypeOf(value) as unknown;
+    if (prototype !== Object.prototype && prototype !== null) return false;
+    members = Object.values(value);
+  }
   ancestors.push(value);
-  const plain = Array.isArray(value) ? plainList(value, ancestors) : plainRecord(value, ancestors);
+  for (let index = 0; index < members.length; index++) {
+    const member = members[index];
+    switch (typeof member) {
+      case "string":
+      case "boolean":
+        continue;
+      case "number":
+        // Zero for every finite number; NaN for NaN and both infinities.
+        if (member - member !== 0) return false;
+        continue;
+      case "object":
+        if (member !== null && !plainValue(member, ancestors)) return false;
+        continue;
+      case "undefined":
+        // A record member left undefined is dropped by JSON, as if it were absent; a gap in a list
+        // is written as null, but a list member left undefined is not JSON.
+        if (isList && index in members) return false;
+        continue;
+      default:
+        return false;
+    }
+  }
   ancestors.pop();
-  return plain;
-}
-
-function plainList(list: unknown[], ancestors: object[]): boolean {
-  for (let index = 0; index < list.length; index++) {
-    const member = list[index];
-    if (member === undefined) {
-      // A gap in a list is written as null; a member left undefined is not JSON.
-      if (index in list) return false;
-    } else if (!plainMember(member, ancestors)) return false;
-  }
   return true;
 }
 
-function plainRecord(value: object, ancestors: object[]): boolean {
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  if (prototype !== Object.prototype && prototype !== null) return false;
-  const record = value as Record<string, unknown>;
-  // A record member left undefined is dropped by JSON, as if it were absent.
-  const keys = Object.keys(record);
-  for (let index = 0; index < keys.length; index++) {
-    if (!plainMember(record[keys[index] as string], ancestors)) return false;
-  }
-  return true;
+function plainLeaf(value: unknown): boolean {
+  const type = typeof value;
+  return type === "string" || type === "boolean" || (type === "number" && Number.isFinite(value));
 }
 
 /**

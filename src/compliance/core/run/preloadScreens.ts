@@ -30,12 +30,15 @@ const overlays: Record<string, Loader> = {
     import("../../widgets/ScreenLoadStatus.vue").then((loaded) => (Navigation().screenOverlay.value = markRaw(loaded.default))),
 };
 
+/** Builds the pictures of the rows that the next screens show (see rowPictures). */
+const rowPictures: Loader = () => import("../../widgets/rowPictures").then((module) => module.loadRowPictures());
+
 /**
- * Loads the screens the active collector may open next and the overlays, so that a tap has only its
- * own work left. The router keeps a loaded screen in place of its loader, as after a first visit: a
- * tap then renders the screen at once, instead of waiting a turn of the event loop (and often a
- * frame) for the module import to settle again. A screen that fails to load here keeps its loader,
- * so it is loaded again when it is opened.
+ * Loads the screens the active collector may open next and the overlays, and builds the pictures of
+ * their rows, so that a tap has only its own work left. The router keeps a loaded screen in place of
+ * its loader, as after a first visit: a tap then renders the screen at once, instead of waiting a turn
+ * of the event loop (and often a frame) for the module import to settle again. A screen that fails to
+ * load here keeps its loader, so it is loaded again when it is opened.
  */
 export function preloadNextScreens(): Promise<void> {
   const names = nextScreens[SettingsStore().activeCollector.value as CollectorId] ?? [];
@@ -44,5 +47,6 @@ export function preloadNextScreens(): Promise<void> {
     return loadRouteLocation(router.resolve({ name })).then(() => undefined, logFailure(name));
   });
   const overlayLoads = Object.entries(overlays).map(([name, load]) => load().then(() => undefined, logFailure(name)));
-  return Promise.all([...loads, ...overlayLoads]).then(() => undefined);
+  const pictureLoads = names.length > 0 ? [rowPictures().then(() => undefined, logFailure("row pictures"))] : [];
+  return Promise.all([...loads, ...overlayLoads, ...pictureLoads]).then(() => undefined);
 }

@@ -289,8 +289,26 @@ function disclosedPurposes(): DisclosedPurpose[] {
   return SettingsStore().disclosedPurposes.value as DisclosedPurpose[];
 }
 
-// The entries of the two screens as last built; the disclosed list itself keeps every earlier run's too.
+// The entries of the two screens as last built; the disclosed list also keeps those of earlier runs.
 let screenPurposes: DisclosedPurpose[] = [];
+
+function sameDisclosure(a: DisclosedPurpose, b: DisclosedPurpose): boolean {
+  return a.id === b.id && a.type === b.type && a.legitimateInterest === b.legitimateInterest;
+}
+
+/**
+ * Records the entries in the disclosed list, one per disclosed purpose: an entry disclosed by an
+ * earlier run takes the newer entry's place, so the list (and Accept and Reject, which go through
+ * it) does not grow with every run of the page.
+ */
+function recordDisclosed(entries: readonly DisclosedPurpose[]): void {
+  const list = disclosedPurposes();
+  for (const entry of entries) {
+    const index = list.findIndex((known) => sameDisclosure(known, entry));
+    if (index >= 0) list[index] = entry;
+    else list.push(entry);
+  }
+}
 
 function applyDefaultState(): void {
   for (const entry of screenPurposes) {
@@ -304,8 +322,8 @@ function applyDefaultState(): void {
 function buildDisclosedPurposes(applyDefaults: boolean): void {
   const entries = screenEntries();
   screenPurposes = entries;
-  // Appended in place: the list is the store's own record and needs no change line per entry.
-  disclosedPurposes().push(...entries);
+  // Changed in place: the list is the store's own record and needs no change line per entry.
+  recordDisclosed(entries);
   if (applyDefaults) applyDefaultState();
 }
 
