@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import vue from "@vitejs/plugin-vue";
-import { normaliseOrigin, normaliseOrigins } from "./src/compliance/core/originSetting";
+import { normaliseOrigin, normaliseOrigins } from "./src/compliance/core/config/originSetting";
 import { en } from "./src/compliance/core/config/texts/en";
 import { inlineEnglishTexts, standaloneLanguages } from "./src/compliance/core/config/texts/englishFallback";
 
@@ -94,7 +94,7 @@ export default defineConfig({
             {
               name: "Tcf20",
               includeDependenciesRecursively: false,
-              test: /\/(screens\/Tcf20\.vue|widgets\/(TcfFooter|TcfGlobalAcceptReject)\.vue|core\/stores\/(tcf20Store|gvlStore)\.ts|node_modules\/@iabtechlabtcf\/)/,
+              test: /\/(screens\/Tcf20\.vue|widgets\/(TcfFooter|TcfGlobalAcceptReject)\.vue|core\/stores\/(tcf20Store|gvlStore|tcfLibraryAdapter)\.ts|node_modules\/@iabtechlabtcf\/)/,
             },
             // The policy links of the age gate, gender gate and opt-out screens (their no-connection
             // overlay loads after the first screen).

@@ -2,6 +2,7 @@
 // the TCF 2.0 first screen inside the host page's frame, beside the same through the Android fake
 // alone (the module at the top of its own page), both on the published 692-vendor list.
 import { join } from "node:path";
+import { BRIDGE_METHODS, installNativeFake } from "../host/nativeFakes.mjs";
 
 const RUNS = 7;
 const VENDOR_LIST = "/fixtures/gvl/vendor-list-v3-17.json";
@@ -46,7 +47,7 @@ async function throughAndroid(browser, origin, root, rate) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ path: join(root, "host", "fake-android.js") });
+    await page.addInitScript(installNativeFake, { os: "android", methods: BRIDGE_METHODS });
     await page.addInitScript({ path: join(root, "host", "samples.js") });
     await page.addInitScript((url) => {
       const native = window.__native;

@@ -3,6 +3,7 @@
 import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { BRIDGE_METHODS } from "../host/nativeFakes.mjs";
 
 export const THROTTLE = Number(process.env.BENCH_THROTTLE) || 4;
 
@@ -12,7 +13,7 @@ export const THROTTLE = Number(process.env.BENCH_THROTTLE) || 4;
  * After each onShown it also stamps "shownFrame", once the next frame (the one that shows the screen)
  * is drawn. It also keeps every long task, so a figure can ask for the longest one after a tap.
  */
-function installBenchBridge(message) {
+function installBenchBridge({ message, methods }) {
   const calls = [];
   window.__calls = calls;
   window.__longTasks = [];
@@ -31,7 +32,6 @@ function installBenchBridge(message) {
     }
     if (method === "getComplianceModuleData" && message) setTimeout(() => window.compliance.onComplianceModuleData(message), 0);
   };
-  const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"];
   window.complianceBridge = Object.fromEntries(methods.map((method) => [method, record(method)]));
 }
 
@@ -41,7 +41,7 @@ export async function openPage(browser, url, answer) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  await page.addInitScript(installBenchBridge, answer ?? null);
+  await page.addInitScript(installBenchBridge, { message: answer ?? null, methods: BRIDGE_METHODS });
   await page.goto(url);
   return { page, cdp, close: () => context.close() };
 }

@@ -3,14 +3,15 @@
  * Both take the vendor-list document as the native side sends it.
  */
 import { GVL, PurposeRestriction, RestrictionType, TCModel, TCString, type VendorList } from "@iabtechlabtcf/core";
-import { cmpId, publisherCountryCode } from "../src/compliance/core/buildSettings";
+import { cmpId, publisherCountryCode } from "../src/compliance/core/config/buildSettings";
+import { BRIDGE_METHODS } from "../host/nativeFakes.mjs";
 
 const nonIabVendors = [{ id: "GoogleATP", name: "Google ATP" }];
 
 /** The modules of the page, loaded once a document to run in exists. */
 interface Page {
-  settings: ReturnType<typeof import("../src/compliance/core/settings").SettingsStore>;
-  data: typeof import("../src/compliance/core/complianceData").complianceModuleData;
+  settings: ReturnType<typeof import("../src/compliance/core/config/settings").SettingsStore>;
+  data: typeof import("../src/compliance/core/bridge/complianceData").complianceModuleData;
   tcf: ReturnType<typeof import("../src/compliance/core/stores/tcf20Store").Tcf20Store>;
   nonIab: ReturnType<typeof import("../src/compliance/core/stores/nonIabStore").NonIabStore>;
 }
@@ -31,14 +32,7 @@ async function ensureWindow(): Promise<void> {
 
 /** A native side that takes every message and does nothing, where the page has none. */
 function installQuietBridge(): void {
-  const bridge = {
-    getComplianceModuleData() {},
-    onShown() {},
-    onResult() {},
-    onEvent() {},
-    closeWebApp() {},
-    openExternalUrl() {},
-  };
+  const bridge = Object.fromEntries(BRIDGE_METHODS.map((method) => [method, () => undefined]));
   const scope = globalThis as { window?: { complianceBridge?: unknown } };
   if (scope.window === undefined) scope.window = { complianceBridge: bridge };
   else if (scope.window.complianceBridge === undefined) scope.window.complianceBridge = bridge;
@@ -47,9 +41,11 @@ function installQuietBridge(): void {
 async function loadPage(): Promise<void> {
   await ensureWindow();
   installQuietBridge();
-  const { SettingsStore } = await import("../src/compliance/core/settings");
-  const { complianceModuleData } = await import("../src/compliance/core/complianceData");
+  const { SettingsStore } = await import("../src/compliance/core/config/settings");
+  const { complianceModuleData } = await import("../src/compliance/core/bridge/complianceData");
   const { ComplianceConfigStore } = await import("../src/compliance/core/config/complianceConfig");
+  // The route table makes the page's router and hands it to navigation, which the stores drive.
+  await import("../src/compliance/core/run/routes");
   const { Tcf20Store } = await import("../src/compliance/core/stores/tcf20Store");
   const { NonIabStore } = await import("../src/compliance/core/stores/nonIabStore");
   const settings = SettingsStore();

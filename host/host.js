@@ -63,7 +63,7 @@
       if (value.length > MAX_LINE && start >= 0) {
         try {
           text = value.slice(0, start) + describe(JSON.parse(value.slice(start)));
-        } catch (error) {
+        } catch {
           // not one JSON document: cut below
         }
       }

@@ -1,15 +1,15 @@
 import "./core/styles/global.css";
 import { createApp } from "vue";
-import App from "./core/App.vue";
-import Layout from "./core/Layout.vue";
+import App from "./core/page/App.vue";
+import Layout from "./core/page/Layout.vue";
 import Purpose from "./widgets/Purpose.vue";
-import { router } from "./core/routes";
+import { router } from "./core/run/routes";
 import { versionData } from "./core/config/versionData";
-import { prefetchCollectorEngineAndStores } from "./core/collectorEngine";
-import { collectEarlyErrors, setContext, setTag, startErrorReporting } from "./core/errorReporting";
-import { afterFirstScreen, whenIdle } from "./core/afterFirstScreen";
-import { attachPageHead } from "./core/pageHead";
-import "./core/navigation";
+import { prefetchCollectorEngineAndStores } from "./core/run/collectorEngine";
+import { collectEarlyErrors, setContext, setTag, startErrorReporting } from "./core/diagnostics/errorReporting";
+import { afterFirstScreen, whenIdle } from "./core/run/afterFirstScreen";
+import { attachPageHead } from "./core/page/pageHead";
+import "./core/run/navigation";
 
 const app = createApp(App);
 collectEarlyErrors(app);
@@ -49,7 +49,7 @@ router.isReady().then(
 afterFirstScreen(() => {
   void startErrorReporting(app, versionData);
   loadPageHead();
-  import("./core/preloadScreens").then(
+  import("./core/run/preloadScreens").then(
     (screens) => screens.preloadNextScreens(),
     () => undefined,
   );

@@ -101,8 +101,6 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
   let location: unknown = -1;
   let adjustments = { x: 0, y: 0 };
   let isResizeReady = false;
-  // Whether the creative has set expand properties once; nothing branches on it yet.
-  let isExpandPropertiesSet = false;
   const supported: Record<string, boolean> = Object.create(null);
 
   function fireErrorEvent(message: unknown, action: unknown): void {
@@ -197,7 +195,6 @@ function buildMraid(log: MraidLogger, callNative: CallNative) {
       if (expandProperties.useCustomClose !== before) {
         send("usecustomclose", [["useCustomClose", flag(expandProperties.useCustomClose)]]);
       }
-      isExpandPropertiesSet = true;
     },
 
     /** The older form of setting useCustomClose alone. */

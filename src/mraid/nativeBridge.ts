@@ -31,13 +31,3 @@ export function createNativeBridge(scope: HostScope, logger: MraidLogger): CallN
     }
   };
 }
-
-/** Percent-encodes an address as a URI component, or gives undefined when it cannot be encoded. */
-export function encodeAddress(address: string): string | undefined {
-  try {
-    return encodeURIComponent(address);
-  } catch {
-    // lone surrogates
-    return undefined;
-  }
-}

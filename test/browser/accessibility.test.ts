@@ -2,7 +2,7 @@ import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useChromium } from "./chromium";
-import { open as openIn, screens, start, tour, type Device, type Opened, type Os, type Screen } from "./screenTour";
+import { open as openIn, start, tour, type Device, type Opened, type Os, type Screen } from "./screenTour";
 import { badLineBreaks, coveredAt, lastLineOrphans, zoomFindings } from "./pageMeasures";
 import { zoomText } from "./textZoom";
 
@@ -24,7 +24,6 @@ const documents: Screen[] = [
   { name: "PIPL partner list", show: (page) => go(page, "#/pipl/third-share-list"), ready: ".ppcontainer .text" },
   { name: "PIPL store permissions", show: (page) => go(page, "#/pipl/permission-oppo"), ready: ".ppcontainer" },
 ];
-const allScreens = [...screens, ...documents];
 
 async function run<T>(opened: Opened, label: string, measure: (page: Page, screen: Screen) => Promise<T>): Promise<Record<string, T>> {
   const found = await tour(opened, label, measure);

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useChromium } from "./chromium";
+import { calls, openModuleWithFake } from "./nativeCalls";
 
 const session = useChromium({ "/": "dist", "/host/": "host", "/fixtures/": "test/fixtures" });
-
-const query = "?os=%OS%&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1";
 
 interface NativeCall {
   type: string;
@@ -15,14 +14,8 @@ async function openModule(os: "android" | "iphone"): Promise<{ page: Page; conso
   const page = await session.browser.newPage();
   const consoleLines: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));
-  await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
-  await page.goto(`${session.origin}/index.html${query.replace("%OS%", os)}`);
-  await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
+  await openModuleWithFake(page, session.origin, os);
   return { page, consoleLines };
-}
-
-function calls(page: Page): Promise<NativeCall[]> {
-  return page.evaluate(() => (window as unknown as { __native: { calls: NativeCall[] } }).__native.calls);
 }
 
 const settingsOrder = [

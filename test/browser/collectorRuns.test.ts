@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { useChromium } from "./chromium";
-import { callsOf, results, calls, type Call, type Os, recordedPage, type Opened } from "./nativeCalls";
+import { callsOf, results, calls, type Call, type Os, recordedPage, type Opened, openModule, waitForModule } from "./nativeCalls";
+import type { JsonDocument } from "../jsonDocument";
 
 // One answer for every collector the game sends: the order of inbound calls while the stores load,
 // a collector sent while the previous screen still loads, answers and onShown once per run, data
@@ -39,10 +40,9 @@ async function open(os: Os, options: OpenOptions = {}): Promise<Opened> {
       await route.continue();
     });
   }
-  await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
   const appId = options.noAppId ? "" : "&aID=com.tandrel.cobblerush2";
-  await page.goto(`${session.origin}/index.html?os=${os}${appId}&cmV=2.41.0&aL=en&uid=u1${options.query ?? ""}`);
-  await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
+  await openModule(page, `${session.origin}/index.html?os=${os}${appId}&cmV=2.41.0&aL=en&uid=u1${options.query ?? ""}`, os);
+  await waitForModule(page);
   return { page, context, errors, consoleLines };
 }
 
@@ -412,7 +412,7 @@ describe("a press after the run's answer", () => {
   ];
 
   /** The document an answer carried, without what the next collector's own message and answer put in. */
-  function carried(p: Record<string, any>, next: RefusedCase["next"], nextWrites: string[]): Record<string, any> {
+  function carried(p: JsonDocument, next: RefusedCase["next"], nextWrites: string[]): JsonDocument {
     const { sPC: _list, ...rest } = p;
     const sP = { ...rest.sP };
     delete sP[next.t];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useChromium } from "./chromium";
-import { callsOf, results, calls, type Call, type Envelope, type Os, recordedPage, openModuleWithFake, type Opened } from "./nativeCalls";
+import { callsOf, results, type Call, type Envelope, type Os, recordedPage, openModuleWithFake, type Opened } from "./nativeCalls";
 
 // The consent screens answered by a person: GDPR and LGPD, ads and no-ads, the preference menu and
 // PIPL, driven through the built module with taps, against the recording fakes of the native sides.
@@ -194,7 +194,7 @@ describe.each(["android", "iphone"] as const)("ads and no-ads on %s", (os) => {
       // The picture is the file beside the module's scripts, and it loads.
       const image = page.locator(`${container} img[alt="Glimmerfolk"]`);
       expect(await image.getAttribute("src")).toMatch(/\/assets\/gf_image\.png$/);
-      await page.waitForFunction((selector) => (document.querySelector(selector) as HTMLImageElement | null)?.naturalWidth! > 0, `${container} img[alt="Glimmerfolk"]`);
+      await page.waitForFunction((selector) => ((document.querySelector(selector) as HTMLImageElement | null)?.naturalWidth ?? 0) > 0, `${container} img[alt="Glimmerfolk"]`);
     }
     // Both privacy links lead to the same address once it is known.
     await page.waitForFunction(() => document.querySelectorAll("a.link").length === 2);

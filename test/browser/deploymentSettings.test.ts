@@ -9,6 +9,8 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { launchChromium } from "./chromium";
 import { serveFolders } from "../../host/serve.mjs";
+import type { JsonDocument } from "../jsonDocument";
+import { openModule } from "./nativeCalls";
 
 // A production-like build: the host page's origin written with a trailing "/", the maker's sites as
 // origins (one with a port), and an error-reporting endpoint on a server of this test on the loopback
@@ -106,7 +108,7 @@ async function hostPage(): Promise<Page> {
 
 const received = (page: Page) => page.evaluate(() => (window as unknown as { received: Posted[] }).received);
 
-async function answers(page: Page): Promise<Record<string, any>[]> {
+async function answers(page: Page): Promise<JsonDocument[]> {
   return (await received(page)).filter((m) => typeof m.onResult === "string").map((m) => JSON.parse(m.onResult as string));
 }
 
@@ -149,8 +151,7 @@ async function reportingPage(uid: string): Promise<Page> {
   await page.addInitScript(() => {
     Math.random = () => 0;
   });
-  await page.addInitScript({ path: "host/fake-android.js" });
-  await page.goto(`${origin}/index.html?os=android&aID=com.tandrel.cobblerush2&appVersion=9.1&cmV=2.41.0&aL=en&uid=${uid}`);
+  await openModule(page, `${origin}/index.html?os=android&aID=com.tandrel.cobblerush2&appVersion=9.1&cmV=2.41.0&aL=en&uid=${uid}`, "android");
   await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
   return page;
 }
@@ -169,7 +170,7 @@ const resultCount = (page: Page) =>
  * The reporting client starts after the first screen: an uncaught error is thrown until the
  * endpoint has received one, and that event is returned.
  */
-async function reportedError(page: Page, marker: string): Promise<Record<string, any>> {
+async function reportedError(page: Page, marker: string): Promise<JsonDocument> {
   for (let attempt = 0; attempt < 20; attempt += 1) {
     await page.evaluate(([text, n]) => setTimeout(() => { throw new Error(`${text} ${n}`); }, 0), [marker, attempt] as const);
     await page.waitForTimeout(250);
@@ -318,8 +319,7 @@ describe("links opened from the page built with the maker's sites as origins", (
 
   it("add the player's parameters only where the parsed origin is one of the maker's", async () => {
     const page = await browser.newPage({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
-    await page.addInitScript({ path: "host/fake-android.js" });
-    await page.goto(`${origin}/index.html?os=android&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=en&uid=player-1`);
+    await openModule(page, `${origin}/index.html?os=android&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=en&uid=player-1`, "android");
     await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
     const nIV = links.map(([name, address], index) => ({ id: index + 1, name, privacyPolicyUrl: address }));
     await sendData(page, {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { useChromium } from "./chromium";
 import { startMounts } from "../../host/serve.mjs";
-import { callsOf, results, type Call, type Os, recordedPage, type Opened } from "./nativeCalls";
+import { callsOf, results, type Call, type Os, recordedPage, type Opened, openModule } from "./nativeCalls";
 
 // Screens whose chunk or style sheet is slow or cannot be loaded, as on a train or a weak cell, and
 // presses that race a screen on its way: the game always gets its one answer and onShown, the
@@ -53,8 +53,7 @@ async function route(page: Page, routing: Routing): Promise<Routed> {
 async function open(os: Os, routing?: Routing, query = ""): Promise<Opened & { routed?: Routed }> {
   const opened = await recordedPage(session.browser);
   const routed = routing ? await route(opened.page, routing) : undefined;
-  await opened.page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
-  await opened.page.goto(`${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=en&uid=u1${query}`);
+  await openModule(opened.page, `${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=en&uid=u1${query}`, os);
   await opened.page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
   return { ...opened, routed };
 }

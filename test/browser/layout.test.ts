@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { useChromium } from "./chromium";
+import { installFake } from "./nativeCalls";
 
 // The frame, the global stylesheet and the iOS 12 correction, on the built page (dist/).
 // Set LAYOUT_SCREENSHOTS to a folder outside the repository to keep a picture of each layout case.
@@ -33,7 +34,7 @@ async function openModule(query: string, options: OpenOptions = {}): Promise<{ p
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
-  await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
+  await installFake(page, os);
   await page.addInitScript(countResizes);
   if (options.insets) {
     const [top, bottom] = options.insets;
@@ -368,14 +369,14 @@ describe("language override of the TCF 2.0 collector", () => {
     const page = await context.newPage();
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
-    await page.addInitScript({ path: "host/fake-android.js" });
+    await installFake(page, "android");
     await page.goto(`${devOrigin}/index.html?os=android&aL=${lang}`);
     await page.waitForSelector(".layout");
     const before = await page.evaluate(() => ({ classes: document.body.className.split(" "), font: getComputedStyle(document.body).fontFamily }));
     expect(before.classes).toContain(lang);
 
     const result = await page.evaluate(`(async () => {
-      const { SettingsStore } = await import("/src/compliance/core/settings.ts");
+      const { SettingsStore } = await import("/src/compliance/core/config/settings.ts");
       const { ComplianceConfigStore, complianceConfig } = await import("/src/compliance/core/config/complianceConfig.ts");
       // The collector's stores load on its data; the message is taken once they have.
       await window.compliance.onComplianceModuleData({ t: "consent_tcf20", p: { sPC: [{ id: "consent_tcf20", p: {} }] } });

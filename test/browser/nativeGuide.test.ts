@@ -3,7 +3,8 @@ import { readFileSync } from "node:fs";
 import type { Frame, Page } from "playwright-core";
 import { useChromium } from "./chromium";
 import { startMounts } from "../../host/serve.mjs";
-import { recordedPage, type Call, type Envelope } from "./nativeCalls";
+import { recordedPage, type Call, type Envelope, openModule } from "./nativeCalls";
+import type { JsonDocument } from "../jsonDocument";
 
 // The native integration guide's examples, sent exactly as the guide prints them through the fakes of
 // the three native sides: each data message must have the outcome the guide gives it, and each
@@ -13,7 +14,7 @@ const session = useChromium(startMounts(process.cwd()));
 
 interface Example {
   outcome: "shown" | "answers";
-  message: { t: string; p: Record<string, any> };
+  message: { t: string; p: JsonDocument };
   answer?: Envelope;
 }
 
@@ -35,7 +36,7 @@ const examples = guideExamples();
 /** Replaces the guide's stand-in for a published vendor list with the list itself, fetched by the page. */
 function withVendorList(target: Page | Frame, message: Example["message"]): Promise<unknown> {
   return target.evaluate(async (m) => {
-    const copy = JSON.parse(JSON.stringify(m)) as { p: Record<string, any> };
+    const copy = JSON.parse(JSON.stringify(m)) as { p: JsonDocument };
     const file = copy.p.gvl?.$file as string | undefined;
     if (file) copy.p.gvl = await (await fetch(file.replace(/^test\/fixtures\//, "/fixtures/"))).json();
     return copy;
@@ -67,8 +68,7 @@ function fakeSide(os: "android" | "iphone"): Side {
   return {
     name: os,
     async open(page) {
-      await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
-      await page.goto(`${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=en&uid=u1`);
+      await openModule(page, `${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=en&uid=u1`, os);
       await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
       return page;
     },

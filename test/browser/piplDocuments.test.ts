@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useChromium } from "./chromium";
+import { openModule } from "./nativeCalls";
 
 // The PIPL legal documents and store permission pages on the built page (dist/), under the PIPL
 // collector on Android. Set PIPL_SCREENSHOTS to a folder outside the repository to keep a picture
@@ -29,8 +30,7 @@ async function open(route: string, viewport = phone): Promise<Opened> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.addInitScript({ path: "host/fake-android.js" });
-  await page.goto(`${session.origin}/index.html${query}#${route}`);
+  await openModule(page, `${session.origin}/index.html${query}#${route}`, "android");
   await page.waitForSelector(".ppcontainer h1.title");
   await page.evaluate(() => {
     const module = (window as unknown as { compliance: { onComplianceModuleData(data: unknown): void } }).compliance;

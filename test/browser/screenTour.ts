@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { openModule } from "./nativeCalls";
 
 // A tour of the consent screens in one page: the module opened as a game opens it, each collector
 // started with a stored history that makes its screens show, and the inner screens reached by route.
@@ -65,8 +66,7 @@ export async function open(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.addInitScript({ path: os === "android" ? "host/fake-android.js" : "host/fake-ios.js" });
-  await page.goto(`${session.origin}/index.html?os=${os}&aID=${appId}&o=${device.orientation}&aL=${lang}&cmV=2.41.0&uid=u1${query}`);
+  await openModule(page, `${session.origin}/index.html?os=${os}&aID=${appId}&o=${device.orientation}&aL=${lang}&cmV=2.41.0&uid=u1${query}`, os);
   await page.waitForSelector(".layout .regcontainer");
   return { page, context, errors };
 }

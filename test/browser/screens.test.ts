@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useChromium } from "./chromium";
+import type { JsonDocument } from "../jsonDocument";
+import { openModule, waitForModule } from "./nativeCalls";
 
 // The first screens a user answers, driven through the built module with touches, clicks and keys,
 // against a recording fake of each native side.
@@ -14,33 +16,18 @@ interface Call {
   /** The centred slide of the year picker when the call was made. */
   centred?: string;
 }
-type Envelope = { rT: string; p: Record<string, any> };
+type Envelope = { rT: string; p: JsonDocument };
 
 const Y = new Date().getFullYear();
 const query = (os: Os) => `?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1`;
 
-/** Runs in the page before the module: the native side of `os`, recording every call. */
-function installFake(os: Os): void {
-  const calls: Call[] = [];
-  (window as unknown as { __calls: Call[] }).__calls = calls;
-  const record = (type: string, payload: unknown) => {
-    const centred = document.querySelector<HTMLElement>(".glide__slide--active:not(.glide__slide--clone)")?.dataset.year;
-    calls.push({ type, payload, centred });
+/** Runs in the page before the native fake: each recorded call notes the year picker's centred slide. */
+function noteCentredSlide(): void {
+  (window as unknown as { __native: unknown }).__native = {
+    calls: [],
+    data: null,
+    annotate: () => ({ centred: document.querySelector<HTMLElement>(".glide__slide--active:not(.glide__slide--clone)")?.dataset.year }),
   };
-  if (os === "android") {
-    const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"];
-    (window as unknown as { complianceBridge: unknown }).complianceBridge = Object.fromEntries(
-      methods.map((method) => [method, (payload: unknown) => record(method, payload)]),
-    );
-  } else {
-    const handler = {
-      postMessage: (message: Record<string, unknown>) => {
-        const type = Object.keys(message)[0] as string;
-        record(type, message[type]);
-      },
-    };
-    (window as unknown as { webkit: unknown }).webkit = { messageHandlers: { compliance: handler } };
-  }
 }
 
 interface Opened {
@@ -57,9 +44,9 @@ async function open(os: Os, hash = "", viewport = { width: 390, height: 844 }): 
   const consoleLines: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => consoleLines.push(message.text()));
-  await page.addInitScript(installFake, os);
-  await page.goto(`${session.origin}/index.html${query(os)}${hash}`);
-  await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
+  await page.addInitScript(noteCentredSlide);
+  await openModule(page, `${session.origin}/index.html${query(os)}${hash}`, os);
+  await waitForModule(page);
   return { page, context, errors, consoleLines };
 }
 
@@ -76,7 +63,7 @@ async function setFlag(page: Page, flag: { t: string; p: unknown }): Promise<voi
   await page.evaluate((f) => (window as unknown as { compliance: { setFlag(f: unknown): void } }).compliance.setFlag(f), flag);
 }
 
-const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls);
+const calls = (page: Page) => page.evaluate(() => (window as unknown as { __native: { calls: Call[] } }).__native.calls);
 
 async function callsOf(page: Page, type: string): Promise<Call[]> {
   return (await calls(page)).filter((call) => call.type === type);
@@ -92,7 +79,7 @@ async function results(page: Page): Promise<Envelope[]> {
 
 async function waitForCall(page: Page, type: string): Promise<void> {
   await page.waitForFunction(
-    (t) => (window as unknown as { __calls: Call[] }).__calls.some((call) => call.type === t && (t !== "onResult" || String(call.payload).startsWith("{"))),
+    (t) => (window as unknown as { __native: { calls: Call[] } }).__native.calls.some((call) => call.type === t && (t !== "onResult" || String(call.payload).startsWith("{"))),
     type,
   );
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useChromium } from "./chromium";
+import type { JsonDocument } from "../jsonDocument";
+import { openModuleWithFake, results } from "./nativeCalls";
 
 // Collectors that answer by themselves, and those that must open their screen instead, driven through
 // the built module and a recording fake of each native side, as the game would see them.
@@ -8,42 +10,14 @@ import { useChromium } from "./chromium";
 const session = useChromium({ "/": "dist" });
 
 type Os = "android" | "iphone";
-type Envelope = { rT: string; p: Record<string, any> };
+type Envelope = { rT: string; p: JsonDocument };
 
 const year = new Date().getFullYear();
 
-/** Installs the native side before the module's scripts run; every call lands in window.__calls. */
-function installFake(os: Os): void {
-  const calls: unknown[] = [];
-  (window as unknown as { __calls: unknown[] }).__calls = calls;
-  if (os === "android") {
-    const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"];
-    (window as unknown as { complianceBridge: unknown }).complianceBridge = Object.fromEntries(
-      methods.map((method) => [method, (...args: unknown[]) => void calls.push({ method, args })]),
-    );
-  } else {
-    (window as unknown as { webkit: unknown }).webkit = {
-      messageHandlers: { compliance: { postMessage: (message: unknown) => void calls.push(message) } },
-    };
-  }
-}
-
 async function openModule(os: Os): Promise<Page> {
   const page = await session.browser.newPage();
-  await page.addInitScript(installFake, os);
-  await page.goto(`${session.origin}/index.html?os=${os}&aID=com.tandrel.cobblerush2&cmV=2.41.0&aL=de&uid=u1`);
-  await page.waitForFunction(() => (window as unknown as { compliance?: unknown }).compliance !== undefined);
+  await openModuleWithFake(page, session.origin, os);
   return page;
-}
-
-/** The result envelopes the native side received: onResult calls on Android, JSON onResult posts on iOS. */
-async function results(page: Page, os: Os): Promise<Envelope[]> {
-  const calls = await page.evaluate(() => (window as unknown as { __calls: unknown[] }).__calls);
-  const texts =
-    os === "android"
-      ? (calls as { method: string; args: unknown[] }[]).filter((c) => c.method === "onResult").map((c) => c.args[0])
-      : (calls as Record<string, unknown>[]).map((m) => m.onResult).filter((v) => typeof v === "string" && v.startsWith("{"));
-  return texts.map((text) => JSON.parse(String(text)) as Envelope);
 }
 
 function send(page: Page, t: string, p: Record<string, unknown>): Promise<void> {
@@ -149,14 +123,14 @@ describe.each(["android", "iphone"] as const)("on %s", (os) => {
     const page = await openModule(os);
     const hashBefore = await page.evaluate(() => location.hash);
     await send(page, t, p);
-    await expect.poll(() => results(page, os).then((r) => r.length)).toBe(1);
+    await expect.poll(() => results(page).then((r) => r.length)).toBe(1);
     // Give a navigation the time it would need, then make sure none happened and nothing more was sent.
     await page.waitForTimeout(150);
-    const [envelope] = await results(page, os);
+    const [envelope] = await results(page);
     expect(envelope?.rT).toBe("success");
     check(envelope as Envelope);
     expect(await page.evaluate(() => location.hash)).toBe(hashBefore);
-    expect(await results(page, os)).toHaveLength(1);
+    expect(await results(page)).toHaveLength(1);
     await page.close();
   });
 
@@ -164,7 +138,7 @@ describe.each(["android", "iphone"] as const)("on %s", (os) => {
     const page = await openModule(os);
     await send(page, t, p);
     await page.waitForFunction((expected) => location.hash === expected, hash);
-    expect(await results(page, os)).toEqual([]);
+    expect(await results(page)).toEqual([]);
     await page.close();
   });
 });

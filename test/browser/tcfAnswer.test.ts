@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { TCString } from "@iabtechlabtcf/core";
 import { useChromium } from "./chromium";
-import { recordedPage, openModuleWithFake, type Opened } from "./nativeCalls";
+import { calls, recordedPage, openModuleWithFake, type Opened, type RecordingWindow } from "./nativeCalls";
+import type { JsonDocument } from "../jsonDocument";
 
 // What the native side and the ad SDKs behind it read from a TCF 2.0 answer of the built module:
 // the storage keys beside the string, a refused second press, and the runs that cannot give consent.
@@ -14,7 +15,7 @@ interface Call {
   type: string;
   payload: unknown;
 }
-type Envelope = { rT: string; p: Record<string, any>; failReason?: string };
+type Envelope = { rT: string; p: JsonDocument; failReason?: string };
 
 
 interface TcfMessage {
@@ -46,8 +47,6 @@ function sendTcf(page: Page, { list, gvl, omitGvl, consentString }: TcfMessage):
   );
 }
 
-const calls = (page: Page): Promise<Call[]> => page.evaluate(() => (window as any).__native.calls as Call[]);
-
 async function envelopes(page: Page): Promise<Envelope[]> {
   return (await calls(page))
     .filter((call) => call.type === "onResult" && typeof call.payload === "string" && call.payload.startsWith("{"))
@@ -56,7 +55,7 @@ async function envelopes(page: Page): Promise<Envelope[]> {
 
 async function nextEnvelope(page: Page, count: number): Promise<Envelope> {
   await page.waitForFunction(
-    (n) => (window as any).__native.calls.filter((call: Call) => call.type === "onResult" && String(call.payload).startsWith("{")).length >= n,
+    (n) => (window as unknown as RecordingWindow).__native.calls.filter((call: Call) => call.type === "onResult" && String(call.payload).startsWith("{")).length >= n,
     count,
   );
   return (await envelopes(page))[count - 1] as Envelope;
@@ -116,7 +115,7 @@ describe.each(["android", "iphone"] as const)("a refused press on %s", (os) => {
     expect(opened.consoleLines.some((line) => line.includes("consent_tcf20 result was already sent!"))).toBe(true);
     // The next collector's answer carries the whole document: it must still hold the accepted string.
     await page.evaluate(() =>
-      (window as any).compliance.onComplianceModuleData({ t: "age_gate", p: { sPC: [{ id: "age_gate", p: { autoResolveValue: true } }] } }),
+      window.compliance?.onComplianceModuleData({ t: "age_gate", p: { sPC: [{ id: "age_gate", p: { autoResolveValue: true } }] } }),
     );
     const next = await nextEnvelope(page, 2);
     expect(next.p.sP.age_gate.r.passed).toBe("true");

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { TCString } from "@iabtechlabtcf/core";
 import { useChromium } from "./chromium";
-import { recordedPage, openModuleWithFake, type Opened } from "./nativeCalls";
+import { calls, recordedPage, openModuleWithFake, type Opened, type RecordingWindow } from "./nativeCalls";
+import type { JsonDocument } from "../jsonDocument";
 
 // The TCF 2.0 collector as a person answers it: the built module, a recording fake of the native
 // side, a published vendor list, and taps on the screens.
@@ -14,7 +15,7 @@ interface Call {
   type: string;
   payload: unknown;
 }
-type Envelope = { rT: string; p: Record<string, any> };
+type Envelope = { rT: string; p: JsonDocument };
 
 const nonIabVendors = [
   { id: "GoogleATP", name: "Google ATP", privacyPolicyUrl: "https://policies.example/atp" },
@@ -39,11 +40,9 @@ async function openTcf(os: Os, list = "vendor-list-v3-17.json", { neverIdle = fa
     { list, nIV: nonIabVendors },
   );
   await page.waitForFunction(() => location.hash === "#/tcf20/" && document.querySelector(".tcf20 .text") !== null);
-  await page.waitForFunction(() => (window as any).__native.calls.some((call: Call) => call.type === "onShown"));
+  await page.waitForFunction(() => (window as unknown as RecordingWindow).__native.calls.some((call: Call) => call.type === "onShown"));
   return { page, context, errors, consoleLines };
 }
-
-const calls = (page: Page): Promise<Call[]> => page.evaluate(() => (window as any).__native.calls as Call[]);
 
 async function results(page: Page): Promise<Envelope[]> {
   return (await calls(page))
@@ -54,7 +53,7 @@ async function results(page: Page): Promise<Envelope[]> {
 /** Waits for the one answer, gives a second press time to show up, and returns the answer. */
 async function onlyResult(page: Page): Promise<Envelope> {
   await page.waitForFunction(() =>
-    (window as any).__native.calls.some((call: Call) => call.type === "onResult" && String(call.payload).startsWith("{")),
+    (window as unknown as RecordingWindow).__native.calls.some((call: Call) => call.type === "onResult" && String(call.payload).startsWith("{")),
   );
   await page.waitForTimeout(150);
   const sent = await results(page);
@@ -139,7 +138,7 @@ describe("TCF 2.0 screens on android", () => {
     await page.waitForFunction(() => document.querySelectorAll(".tcfli__vendors > .vendor").length === 20);
     // Open one vendor's disclosures and object to it.
     await tap(page, ".tcfli__vendors > .vendor:nth-child(1) .arrow");
-    await page.waitForFunction(() => document.querySelector<HTMLElement>(".tcfli__vendors > .vendor .vendor__details")?.offsetHeight! > 0);
+    await page.waitForFunction(() => (document.querySelector<HTMLElement>(".tcfli__vendors > .vendor .vendor__details")?.offsetHeight ?? 0) > 0);
     const firstId = Number((await page.locator(".tcfli__vendors > .vendor:nth-child(1) .checkbox").textContent())!.slice(3));
     await tap(page, ".tcfli__vendors > .vendor:nth-child(1) .checkbox");
     await page.waitForFunction(() => !document.querySelector(".tcfli__vendors > .vendor .checkbox")?.classList.contains("checked"));

@@ -6,6 +6,7 @@ import { GVL, PurposeRestriction, RestrictionType, TCModel, TCString } from "@ia
 import { acStringVendors } from "../../src/compliance/core/config/acStringVendors";
 import { useChromium } from "./chromium";
 import { callsOf, openModuleWithFake, recordedPage, results, type Envelope, type Opened } from "./nativeCalls";
+import type { JsonDocument } from "../jsonDocument";
 import { expectKeysOfString, readTcString } from "./tcString";
 
 // What an ad SDK reads from the answer of a returning player: the string and the IAB in-app keys
@@ -14,7 +15,7 @@ import { expectKeysOfString, readTcString } from "./tcString";
 
 const session = useChromium({ "/": "dist", "/fixtures/": "test/fixtures" });
 
-type Doc = Record<string, any>;
+type Doc = JsonDocument;
 const V2 = "vendor-list-v2-51.json";
 const V3 = "vendor-list-v3-17.json";
 const AC_STRING = `1~${acStringVendors}`;

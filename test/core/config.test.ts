@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { recordConsole } from "./fresh";
 
 type ConfigModule = typeof import("../../src/compliance/core/config/complianceConfig");
-type Settings = ReturnType<typeof import("../../src/compliance/core/settings").SettingsStore>;
+type Settings = ReturnType<typeof import("../../src/compliance/core/config/settings").SettingsStore>;
 
 let config: ConfigModule;
 let settings: Settings;
@@ -12,8 +12,8 @@ let info: string[];
 beforeEach(async () => {
   vi.resetModules();
   info = [];
-  recordConsole({ info, errors: [], console: [] }, await import("../../src/compliance/core/logger"));
-  settings = (await import("../../src/compliance/core/settings")).SettingsStore();
+  recordConsole({ info, errors: [], console: [] }, await import("../../src/compliance/core/diagnostics/logger"));
+  settings = (await import("../../src/compliance/core/config/settings")).SettingsStore();
   config = await import("../../src/compliance/core/config/complianceConfig");
   settings.os.value = "ANDROID";
 });
@@ -145,7 +145,7 @@ describe("getPolicyUrls", () => {
   });
 
   it("gives 24 different addresses on the maker's own sites", async () => {
-    const { makerSiteOrigins } = await import("../../src/compliance/core/buildSettings");
+    const { makerSiteOrigins } = await import("../../src/compliance/core/config/buildSettings");
     const all = Object.values(config.complianceConfig.policyUrl).flatMap((byLang) =>
       Object.values(byLang).flatMap((urls) => Object.values(urls)),
     );
@@ -160,7 +160,7 @@ describe("getPolicyUrls", () => {
 
 describe("CMP data", () => {
   it("carries the build's CMP id and country code and the fixed CMP fields", async () => {
-    const build = await import("../../src/compliance/core/buildSettings");
+    const build = await import("../../src/compliance/core/config/buildSettings");
     const { cmpData, versionData } = config.ComplianceConfigStore();
     expect(cmpData).toMatchObject({
       cmpId: build.cmpId,

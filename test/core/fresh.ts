@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { BRIDGE_METHODS } from "../../host/nativeFakes.mjs";
 
 export interface Recorded {
   android: { method: string; args: unknown[] }[];
@@ -8,7 +9,7 @@ export interface Recorded {
   console: string[];
 }
 
-type Logger = typeof import("../../src/compliance/core/logger");
+type Logger = typeof import("../../src/compliance/core/diagnostics/logger");
 
 /**
  * Records every line: the logger's as they are logged (its console writes come at the end of the
@@ -39,21 +40,26 @@ export function recordConsole(recorded: Pick<Recorded, "info" | "errors" | "cons
 export async function freshCore() {
   vi.resetModules();
   const recorded: Recorded = { android: [], ios: [], info: [], errors: [], console: [] };
-  recordConsole(recorded, await import("../../src/compliance/core/logger"));
-  const methods = ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"] as const;
+  recordConsole(recorded, await import("../../src/compliance/core/diagnostics/logger"));
   window.complianceBridge = Object.fromEntries(
-    methods.map((method) => [method, (...args: unknown[]) => void recorded.android.push({ method, args })]),
+    BRIDGE_METHODS.map((method) => [method, (...args: unknown[]) => void recorded.android.push({ method, args })]),
   ) as unknown as Window["complianceBridge"];
   window.webkit = { messageHandlers: { compliance: { postMessage: (m: Record<string, unknown>) => void recorded.ios.push(m) } } };
 
-  const settings = (await import("../../src/compliance/core/settings")).SettingsStore();
-  const client = (await import("../../src/compliance/core/client")).Client();
-  const data = await import("../../src/compliance/core/complianceData");
-  const bridge = await import("../../src/compliance/core/nativeInterface");
-  const navigation = await import("../../src/compliance/core/navigation");
-  const routes = await import("../../src/compliance/core/routes");
-  const collector = await import("../../src/compliance/core/collector");
-  await (await import("../../src/compliance/core/collectorEngine")).loadCollectorEngine();
+  const settings = (await import("../../src/compliance/core/config/settings")).SettingsStore();
+  const client = (await import("../../src/compliance/core/bridge/client")).Client();
+  const data = await import("../../src/compliance/core/bridge/complianceData");
+  // The bridge's inbound queue, answers, message checks and frame listener, read as one.
+  const bridge = {
+    ...(await import("../../src/compliance/core/bridge/inboundQueue")),
+    ...(await import("../../src/compliance/core/bridge/answer")),
+    ...(await import("../../src/compliance/core/bridge/dataMessage")),
+    ...(await import("../../src/compliance/core/bridge/frameListener")),
+  };
+  const navigation = await import("../../src/compliance/core/run/navigation");
+  const routes = await import("../../src/compliance/core/run/routes");
+  const collector = await import("../../src/compliance/core/run/collector");
+  await (await import("../../src/compliance/core/run/collectorEngine")).loadCollectorEngine();
   return { recorded, settings, client, data, bridge, navigation, routes, collector };
 }
 

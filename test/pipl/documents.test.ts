@@ -3,10 +3,10 @@ import { mount, type VueWrapper } from "@vue/test-utils";
 import { createHead } from "@unhead/vue/client";
 import { click, key, LayoutStub, messages, resetRecorded } from "../widgets/harness";
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
 
-const { SettingsStore } = await import("../../src/compliance/core/settings");
-const { router } = await import("../../src/compliance/core/routes");
+const { SettingsStore } = await import("../../src/compliance/core/config/settings");
+const { router } = await import("../../src/compliance/core/run/routes");
 const InternalLink = (await import("../../src/compliance/widgets/InternalLink.vue")).default;
 const Eula = (await import("../../src/compliance/pipl/Eula.vue")).default;
 const Privacy = (await import("../../src/compliance/pipl/Privacy.vue")).default;

@@ -5,10 +5,10 @@ import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { createHead } from "@unhead/vue/client";
 import { key, LayoutStub, resetRecorded } from "../widgets/harness";
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
 
-const { SettingsStore } = await import("../../src/compliance/core/settings");
-const { router } = await import("../../src/compliance/core/routes");
+const { SettingsStore } = await import("../../src/compliance/core/config/settings");
+const { router } = await import("../../src/compliance/core/run/routes");
 const { PiplStore } = await import("../../src/compliance/core/stores/piplStore");
 
 const settings = SettingsStore();

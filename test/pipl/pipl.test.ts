@@ -5,9 +5,9 @@ import { clearFakes } from "../core/fresh";
 import { click, place, resetRecorded } from "../widgets/harness";
 import { consentPage, type ConsentRun } from "../widgets/consentPage";
 import { policySentence } from "../../src/compliance/pipl/policySentence";
-import { piplDocumentSites } from "../../src/compliance/core/buildSettings";
+import { piplDocumentSites } from "../../src/compliance/core/config/buildSettings";
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
 
 let wrapper: VueWrapper | undefined;
 beforeEach(() => resetRecorded());

@@ -7,11 +7,11 @@ import { key, LayoutStub, resetRecorded } from "../widgets/harness";
 
 // The privacy policy's contents jumps through the module's own router and root view.
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
 
-const { SettingsStore } = await import("../../src/compliance/core/settings");
-const { router } = await import("../../src/compliance/core/routes");
-const { Navigation } = await import("../../src/compliance/core/navigation");
+const { SettingsStore } = await import("../../src/compliance/core/config/settings");
+const { router } = await import("../../src/compliance/core/run/routes");
+const { Navigation } = await import("../../src/compliance/core/run/navigation");
 
 const settings = SettingsStore();
 let wrapper: VueWrapper | undefined;

@@ -3,10 +3,11 @@ import { flushPromises, type VueWrapper } from "@vue/test-utils";
 import { clearFakes } from "../core/fresh";
 import { click, messages, resetRecorded, touch } from "../widgets/harness";
 import { tcfPage, v3Name, vendorList } from "../widgets/tcfHarness";
+import type { JsonDocument } from "../jsonDocument";
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
 
-type Doc = Record<string, any>;
+type Doc = JsonDocument;
 
 let wrapper: VueWrapper | undefined;
 beforeEach(() => resetRecorded());

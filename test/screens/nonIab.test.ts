@@ -5,7 +5,7 @@ import { clearFakes } from "../core/fresh";
 import { click, key, recorded, resetRecorded, touch } from "../widgets/harness";
 import { consentPage, type ConsentRun } from "../widgets/consentPage";
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
 
 let wrapper: VueWrapper | undefined;
 beforeEach(() => resetRecorded());

@@ -23,22 +23,22 @@ const fakes = vi.hoisted(() => {
   };
 });
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
 vi.mock("../../src/compliance/core/stores/ageGateStore", () => ({ AgeGateStore: () => fakes.ageGate }));
 vi.mock("../../src/compliance/core/stores/genderGateStore", () => ({ GenderGateStore: () => fakes.genderGate }));
 vi.mock("../../src/compliance/core/stores/optOutStore", () => ({ OptOutStore: () => fakes.optOut }));
 vi.mock("../../src/compliance/core/stores/ccpaStore", () => ({ CcpaStore: () => fakes.ccpa }));
 
-const { SettingsStore } = await import("../../src/compliance/core/settings");
-const { Navigation } = await import("../../src/compliance/core/navigation");
-const { router } = await import("../../src/compliance/core/routes");
+const { SettingsStore } = await import("../../src/compliance/core/config/settings");
+const { Navigation } = await import("../../src/compliance/core/run/navigation");
+const { router } = await import("../../src/compliance/core/run/routes");
 const AgeGate = (await import("../../src/compliance/screens/AgeGate.vue")).default;
 const GenderGate = (await import("../../src/compliance/screens/GenderGate.vue")).default;
 const OptOut = (await import("../../src/compliance/screens/OptOut.vue")).default;
 const Ccpa = (await import("../../src/compliance/screens/Ccpa.vue")).default;
 const NotFound = (await import("../../src/compliance/screens/_404.vue")).default;
 const Index = (await import("../../src/compliance/screens/Index.vue")).default;
-const { makerSiteUrl } = await import("../../src/compliance/core/buildSettings");
+const { makerSiteUrl } = await import("../../src/compliance/core/config/buildSettings");
 
 const settings = SettingsStore();
 const { routeResolution } = Navigation();

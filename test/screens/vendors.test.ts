@@ -4,6 +4,7 @@ import { clearFakes } from "../core/fresh";
 import { click, touch } from "../widgets/harness";
 import { tcfPage, v2Name, v3Name, vendorList } from "../widgets/tcfHarness";
 import { TCString } from "@iabtechlabtcf/core";
+import type { JsonDocument } from "../jsonDocument";
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -20,7 +21,7 @@ describe("VendorPromises", () => {
     const all = await VendorPromises().promiseAllVendors();
     expect(all).toBe(gvlStore.gvl.value!.vendors);
     const li = await VendorPromises().promiseLegitimateInterestVendors();
-    const expected = Object.values(doc.vendors as Record<string, any>)
+    const expected = Object.values(doc.vendors as JsonDocument)
       .filter((vendor) => vendor.deletedDate === undefined && vendor.legIntPurposes.length > 0)
       .map((vendor) => String(vendor.id));
     expect(Object.keys(li)).toEqual(expected);

@@ -61,10 +61,10 @@ vi.mock("@glidejs/glide/dist/glide.modular.esm.js", () => ({
   Swipe: "Swipe",
 }));
 vi.mock("../../src/compliance/core/stores/ageGateStore", () => ({ AgeGateStore: () => fakes.store }));
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("../widgets/harness")).reportingMock(original));
 
-const { Navigation } = await import("../../src/compliance/core/navigation");
-const { SettingsStore } = await import("../../src/compliance/core/settings");
+const { Navigation } = await import("../../src/compliance/core/run/navigation");
+const { SettingsStore } = await import("../../src/compliance/core/config/settings");
 const YearSelect = (await import("../../src/compliance/screens/YearSelect.vue")).default;
 
 const Y = new Date().getFullYear();

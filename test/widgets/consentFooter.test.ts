@@ -6,7 +6,7 @@ import { click, place, resetRecorded, touch } from "./harness";
 import { consentPage, type ConsentRun } from "./consentPage";
 import { footerButtons, type ConsentFooterScreen } from "../../src/compliance/widgets/consentFooter";
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
 
 let wrapper: VueWrapper | undefined;
 beforeEach(() => resetRecorded());

@@ -2,8 +2,9 @@ import { createHead } from "@unhead/vue/client";
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { freshCore } from "../core/fresh";
 import { LayoutStub } from "./harness";
+import type { JsonDocument } from "../jsonDocument";
 
-type Doc = Record<string, any>;
+type Doc = JsonDocument;
 
 export const sampleVendors = [
   { id: 1, name: "Alpha", privacyPolicyUrl: "https://alpha.example/privacy" },

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
 import { PolicyUrlResolver } from "../../src/compliance/widgets/policyUrlResolver";
-import { SettingsStore } from "../../src/compliance/core/settings";
-import { onLogLine } from "../../src/compliance/core/logger";
+import { SettingsStore } from "../../src/compliance/core/config/settings";
+import { onLogLine } from "../../src/compliance/core/diagnostics/logger";
 import { ComplianceConfigStore } from "../../src/compliance/core/config/complianceConfig";
 import {
   customsGamesPrivacyUrl as customs,
@@ -10,7 +10,7 @@ import {
   mossharborPrivacyUrl as mossharbor,
   studioSiteUrl as studio,
   webPrivacyUrl as web,
-} from "../../src/compliance/core/buildSettings";
+} from "../../src/compliance/core/config/buildSettings";
 
 const settings = SettingsStore();
 const FALLBACK = "Region & Country not set; fallback privacyUrl served!";

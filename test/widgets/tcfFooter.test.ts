@@ -4,7 +4,7 @@ import { clearFakes } from "../core/fresh";
 import { click, messages, place, resetRecorded, touch } from "./harness";
 import { tcfPage } from "./tcfHarness";
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
 
 let wrapper: VueWrapper | undefined;
 beforeEach(() => resetRecorded());

@@ -4,11 +4,12 @@ import { createHead } from "@unhead/vue/client";
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { freshCore } from "../core/fresh";
 import { LayoutStub } from "./harness";
+import type { JsonDocument } from "../jsonDocument";
 
 export const v3Name = "vendor-list-v3-17.json";
 export const v2Name = "vendor-list-v2-51.json";
 
-type Doc = Record<string, any>;
+type Doc = JsonDocument;
 
 const cache = new Map<string, string>();
 /** A published vendor list, read afresh for each page so that no test sees another's changes. */

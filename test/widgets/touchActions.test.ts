@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ref } from "vue";
 import { click, key, messages, place, resetRecorded, touch } from "./harness";
 import { TouchActions, type MarkedEvent } from "../../src/compliance/widgets/touchActions";
-import { SettingsStore } from "../../src/compliance/core/settings";
-import { Client } from "../../src/compliance/core/client";
-import { router } from "../../src/compliance/core/routes";
+import { SettingsStore } from "../../src/compliance/core/config/settings";
+import { Client } from "../../src/compliance/core/bridge/client";
+import { router } from "../../src/compliance/core/run/routes";
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
 
 const settings = SettingsStore();
 

@@ -4,8 +4,9 @@ import { clearFakes } from "../core/fresh";
 import { click, touch } from "./harness";
 import { nonIabVendors, tcfPage, v2Name, v3Name, vendorList } from "./tcfHarness";
 import { formatStorageDuration } from "../../src/compliance/widgets/storageDuration";
+import type { JsonDocument } from "../jsonDocument";
 
-type Doc = Record<string, any>;
+type Doc = JsonDocument;
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

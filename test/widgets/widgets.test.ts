@@ -8,13 +8,13 @@ import InternalLink from "../../src/compliance/widgets/InternalLink.vue";
 import NoConnection from "../../src/compliance/widgets/NoConnection.vue";
 import Header from "../../src/compliance/widgets/Header.vue";
 import { MountedListener } from "../../src/compliance/widgets/mountedListener";
-import { SettingsStore } from "../../src/compliance/core/settings";
-import { Client } from "../../src/compliance/core/client";
-import { router } from "../../src/compliance/core/routes";
+import { SettingsStore } from "../../src/compliance/core/config/settings";
+import { Client } from "../../src/compliance/core/bridge/client";
+import { router } from "../../src/compliance/core/run/routes";
 import makerPicture from "../../src/compliance/widgets/assets/no-connection-maker.svg";
 import studiosPicture from "../../src/compliance/widgets/assets/no-connection-studios.svg";
 
-vi.mock("../../src/compliance/core/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
+vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
 
 const settings = SettingsStore();
 const mounted: VueWrapper[] = [];

@@ -1,4 +1,4 @@
-import { usePageHead } from "../core/pageHead";
+import { usePageHead } from "../core/page/pageHead";
 
 /** A screen's page head: the title, and a "description" entry with the same text. */
 export function screenHead(title: string) {

@@ -1,8 +1,8 @@
-import { ClientMessage, CollectorId, Decision } from "../core/enums";
-import { Client } from "../core/client";
-import { ComplianceLogger } from "../core/logger";
-import { router } from "../core/routes";
-import { SettingsStore } from "../core/settings";
+import { ClientMessage, CollectorId, Decision } from "../core/config/enums";
+import { Client } from "../core/bridge/client";
+import { ComplianceLogger } from "../core/diagnostics/logger";
+import { router } from "../core/run/routes";
+import { SettingsStore } from "../core/config/settings";
 import { NonIabStore } from "../core/stores/nonIabStore";
 import { PiplStore } from "../core/stores/piplStore";
 import type { TextKey } from "../core/config/texts/keys";

@@ -1,7 +1,7 @@
 import { watch } from "vue";
-import { OS, Publisher, Regulation } from "../core/enums";
-import { ComplianceLogger, messageText } from "../core/logger";
-import { SettingsStore } from "../core/settings";
+import { OS, Publisher, Regulation } from "../core/config/enums";
+import { ComplianceLogger, messageText } from "../core/diagnostics/logger";
+import { SettingsStore } from "../core/config/settings";
 import { ComplianceConfigStore, type PolicyUrlKey } from "../core/config/complianceConfig";
 import {
   customsGamesPrivacyUrl,
@@ -9,7 +9,7 @@ import {
   mossharborPrivacyUrl,
   studioSiteUrl,
   webPrivacyUrl,
-} from "../core/buildSettings";
+} from "../core/config/buildSettings";
 
 /** Stores whose builds for outside distribution partners use the custom privacy policy. */
 const customStores = ["quillmoor", "brackenfield"];
@@ -25,11 +25,11 @@ function getPolicyUrl(key: PolicyUrlKey): string | undefined {
   try {
     const sets: Record<string, Record<string, unknown> | undefined> | undefined =
       ComplianceConfigStore().getPolicyUrls(store.value);
-    if (!sets) throw `no policy links for the store ${JSON.stringify(store.value)}`;
+    if (!sets) throw new Error(`no policy links for the store ${JSON.stringify(store.value)}`);
     const links = sets[String(lang.value)] ?? sets.en;
-    if (!links) throw `no English policy links for the store ${JSON.stringify(store.value)}`;
+    if (!links) throw new Error(`no English policy links for the store ${JSON.stringify(store.value)}`);
     const link = links[key];
-    if (typeof link !== "string") throw `no link ${key}`;
+    if (typeof link !== "string") throw new Error(`no link ${key}`);
     return link;
   } catch (failure) {
     ComplianceLogger().error(`getPolicyUrl() '${key}' couldn't be set: ${messageText(failure)}`);

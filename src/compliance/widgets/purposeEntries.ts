@@ -1,13 +1,13 @@
-import { ComplianceLogger } from "../core/logger";
+import { ComplianceLogger } from "../core/diagnostics/logger";
 import { GvlStore } from "../core/stores/gvlStore";
-import { isRecord } from "../core/wire";
+import { isRecord } from "../core/bridge/wire";
 import type { ScreenPurpose } from "../core/config/complianceConfig";
 
 /**
  * The entry with the vendor list's record of its type and id; the list's fields win, but the entry
  * keeps its own type and default. Undefined, after an error line, when the list has no such record.
  */
-export function withVendorListTexts(entry: ScreenPurpose): ScreenPurpose | undefined {
+export function entryWithVendorListRecord(entry: ScreenPurpose): ScreenPurpose | undefined {
   const found = GvlStore().getPurpose(entry.type, entry.id);
   if (!isRecord(found)) {
     ComplianceLogger().error(`No ${entry.type} ${entry.id} in the vendor list`);
@@ -23,7 +23,7 @@ export function withVendorListTexts(entry: ScreenPurpose): ScreenPurpose | undef
 export function completeEntries(entries: unknown[]): void {
   entries.forEach((entry, index) => {
     if (!isRecord(entry) || entry.name !== undefined) return;
-    const completed = withVendorListTexts(entry as ScreenPurpose);
+    const completed = entryWithVendorListRecord(entry as ScreenPurpose);
     if (completed) entries[index] = completed;
   });
 }

@@ -1,11 +1,11 @@
 import { ref, type Ref } from "vue";
-import { ClientMessage, CollectorId } from "../core/enums";
-import { Client } from "../core/client";
-import { ComplianceLogger, messageText } from "../core/logger";
-import { SettingsStore } from "../core/settings";
-import { router } from "../core/routes";
-import { Navigation } from "../core/navigation";
-import { addUserBreadcrumb } from "../core/errorReporting";
+import { ClientMessage, CollectorId } from "../core/config/enums";
+import { Client } from "../core/bridge/client";
+import { ComplianceLogger, messageText } from "../core/diagnostics/logger";
+import { SettingsStore } from "../core/config/settings";
+import { router } from "../core/run/routes";
+import { Navigation } from "../core/run/navigation";
+import { addUserBreadcrumb } from "../core/diagnostics/errorReporting";
 
 /** An input event as the module's handlers see it: `handled` marks an event that was already acted on. */
 export type MarkedEvent = Event & { handled?: boolean };

@@ -1,4 +1,4 @@
-import { filterByValue } from "../core/settings";
+import { filterByValue } from "../core/config/settings";
 import { GvlStore, type GvlVendor, type VendorMap } from "../core/stores/gvlStore";
 
 function currentVendors(): Promise<VendorMap> {

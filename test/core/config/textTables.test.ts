@@ -5,13 +5,13 @@ vi.mock("@sentry/vue", () => ({ addBreadcrumb: vi.fn(), captureMessage: vi.fn(),
 
 type Config = typeof import("../../../src/compliance/core/config/complianceConfig");
 let config: Config;
-let settings: ReturnType<typeof import("../../../src/compliance/core/settings").SettingsStore>;
+let settings: ReturnType<typeof import("../../../src/compliance/core/config/settings").SettingsStore>;
 
 beforeEach(async () => {
   vi.resetModules();
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
-  settings = (await import("../../../src/compliance/core/settings")).SettingsStore();
+  settings = (await import("../../../src/compliance/core/config/settings")).SettingsStore();
   config = await import("../../../src/compliance/core/config/complianceConfig");
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { lc, type LocalisedContent } from "../../../src/compliance/core/config/texts";
 import { textKeys, type TextKey } from "../../../src/compliance/core/config/texts/keys";
-import type { Language } from "../../../src/compliance/core/enums";
+import type { Language } from "../../../src/compliance/core/config/enums";
 
 const languages: Language[] = [
   "en", "zh", "ja", "ko", "de", "fr", "es", "pt", "it", "ru", "tr", "ar", "zh-hant", "hi", "vi", "id", "th",

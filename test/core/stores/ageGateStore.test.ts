@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearFakes } from "../fresh";
 import { YEAR, entry, storeHarness, type StoreHarness } from "./harness";
 
-vi.mock("../../../src/compliance/core/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
+vi.mock("../../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
 // The TCF 2.0 store is not under test here; its update only has to be reachable.
 vi.mock("../../../src/compliance/core/stores/tcf20Store", () => ({ Tcf20Store: () => ({ updateTCF20: () => undefined }) }));
 

@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GVL } from "@iabtechlabtcf/core";
 import { clearFakes, freshCore } from "../fresh";
 import german from "../../../src/compliance/core/stores/gvlTexts/de";
+import type { JsonDocument } from "../../jsonDocument";
 
-type Doc = Record<string, any>;
+type Doc = JsonDocument;
 
 function fixture(name: string): Doc {
   // Tests run from the repository root.

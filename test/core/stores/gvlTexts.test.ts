@@ -2,8 +2,9 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { GvlTextsByFormat } from "../../../src/compliance/core/stores/gvlTexts/gvlTexts";
+import type { JsonDocument } from "../../jsonDocument";
 
-type Doc = Record<string, any>;
+type Doc = JsonDocument;
 
 function fixture(name: string): Doc {
   // Tests run from the repository root.

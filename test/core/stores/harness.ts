@@ -1,12 +1,13 @@
 import { vi } from "vitest";
 import { freshCore } from "../fresh";
+import type { JsonDocument } from "../../jsonDocument";
 
 type ReportingFake = Record<"addUserBreadcrumb" | "captureMessage", ReturnType<typeof vi.fn>>;
 
 /**
  * Recording stand-ins for the two error-reporting calls the stores make. They live on the global
  * object so that the fresh module registry of every test still reaches the same functions.
- * Use with: vi.mock("../../../src/compliance/core/errorReporting", async (original) => (await import("./harness")).reportingMock(original))
+ * Use with: vi.mock("../../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("./harness")).reportingMock(original))
  */
 export const reporting: ReportingFake = ((globalThis as { __storeTestReporting?: ReportingFake }).__storeTestReporting ??= {
   addUserBreadcrumb: vi.fn(),
@@ -46,7 +47,7 @@ export async function storeHarness() {
   }
 
   /** Every envelope sent with onResult, parsed. */
-  function results(): { rT: string; p: Record<string, any> }[] {
+  function results(): { rT: string; p: JsonDocument }[] {
     return core.recorded.android.filter((call) => call.method === "onResult").map((call) => JSON.parse(String(call.args[0])));
   }
 

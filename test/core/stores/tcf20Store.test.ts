@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Base64Url, GVL, TCModel, TCString, type Vector } from "@iabtechlabtcf/core";
 import { clearFakes, freshCore } from "../fresh";
+import type { JsonDocument } from "../../jsonDocument";
 
 // The built-in configuration as the TCF store reads it; a test may take a screen away.
 const config = vi.hoisted(() => {
@@ -44,7 +45,7 @@ vi.mock("../../../src/compliance/core/config/complianceConfig", () => ({
   }),
 }));
 
-type Doc = Record<string, any>;
+type Doc = JsonDocument;
 const v3Name = "vendor-list-v3-17.json";
 const v2Name = "vendor-list-v2-51.json";
 const AC_STRING = "1~39.43.46";

@@ -1,7 +1,7 @@
-import { CollectorId, Language } from "../enums";
-import { ComplianceLogger } from "../logger";
-import { SettingsStore } from "../settings";
-import { cmpId, piplDocumentSites, publisherCountryCode } from "../buildSettings";
+import { CollectorId, Language } from "./enums";
+import { ComplianceLogger } from "../diagnostics/logger";
+import { SettingsStore } from "./settings";
+import { cmpId, piplDocumentSites, publisherCountryCode } from "./buildSettings";
 import type { LocalisedContent } from "./texts";
 import { loadTextTable, loadedTables } from "./texts/tables";
 import { withoutTcfTexts } from "./texts/englishFallback";

@@ -1,12 +1,12 @@
 import { ref, type Ref } from "vue";
-import { CollectorId, ModuleStatus, RouteResolution } from "../enums";
-import { ComplianceLogger } from "../logger";
-import { SettingsStore } from "../settings";
-import { Navigation } from "../navigation";
-import { ComplianceModuleDataStore, complianceModuleData } from "../complianceData";
-import { sendComplianceResult } from "../nativeInterface";
-import { addUserBreadcrumb, captureMessage } from "../errorReporting";
-import { isRecord } from "../wire";
+import { CollectorId, ModuleStatus, RouteResolution } from "../config/enums";
+import { ComplianceLogger } from "../diagnostics/logger";
+import { SettingsStore } from "../config/settings";
+import { Navigation } from "../run/navigation";
+import { ComplianceModuleDataStore, complianceModuleData } from "../bridge/complianceData";
+import { sendComplianceResult } from "../bridge/answer";
+import { addUserBreadcrumb, captureMessage } from "../diagnostics/errorReporting";
+import { isRecord } from "../bridge/wire";
 import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 import { numericValue } from "./numericValue";
 

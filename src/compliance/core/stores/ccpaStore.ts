@@ -1,10 +1,10 @@
 import { ref, type Ref } from "vue";
-import { RouteResolution } from "../enums";
-import { ComplianceLogger } from "../logger";
-import { SettingsStore } from "../settings";
-import { Navigation } from "../navigation";
-import { ComplianceModuleDataStore } from "../complianceData";
-import { sendComplianceResult } from "../nativeInterface";
+import { RouteResolution } from "../config/enums";
+import { ComplianceLogger } from "../diagnostics/logger";
+import { SettingsStore } from "../config/settings";
+import { Navigation } from "../run/navigation";
+import { ComplianceModuleDataStore } from "../bridge/complianceData";
+import { sendComplianceResult } from "../bridge/answer";
 import { AgeGateStore } from "./ageGateStore";
 import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 

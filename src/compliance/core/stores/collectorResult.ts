@@ -1,7 +1,7 @@
-import { SettingsStore } from "../settings";
-import type { CollectorResult } from "../complianceData";
-import { sendComplianceResult, type SentFlag } from "../nativeInterface";
-import { currentRun } from "../collectorRun";
+import { SettingsStore } from "../config/settings";
+import type { CollectorResult } from "../bridge/complianceData";
+import { sendComplianceResult, type SentFlag } from "../bridge/answer";
+import { currentRun } from "../run/collectorRun";
 
 /** The envelope every store hands over: module version, send time and, except for the menu, its own record. */
 export function collectorResult(record?: unknown): CollectorResult {

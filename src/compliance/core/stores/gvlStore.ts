@@ -1,10 +1,11 @@
 import { computed, shallowRef, triggerRef, type ComputedRef, type ShallowRef } from "vue";
-import { GVL, type IntMap, type Vendor, type VendorList } from "@iabtechlabtcf/core";
-import { ComplianceLogger } from "../logger";
-import { SettingsStore } from "../settings";
-import { isRecord } from "../wire";
-import { afterFirstScreen } from "../afterFirstScreen";
+import type { GVL, IntMap, Vendor, VendorList } from "@iabtechlabtcf/core";
+import { ComplianceLogger } from "../diagnostics/logger";
+import { SettingsStore } from "../config/settings";
+import { isRecord } from "../bridge/wire";
+import { afterFirstScreen } from "../run/afterFirstScreen";
 import type { GvlTexts, GvlTextsByFormat } from "./gvlTexts/gvlTexts";
+import { modelWithoutListCopy } from "./tcfLibraryAdapter";
 
 export type { GvlTexts } from "./gvlTexts/gvlTexts";
 export type GvlVendor = Vendor;
@@ -152,20 +153,7 @@ function localise(model: GVL): void {
 /** A model straight from the document; the library is never asked to fetch one. */
 function buildModel(document: unknown): GVL {
   if (!isRecord(document) || !isRecord(document.vendors)) throw new Error("GVL: vendor list without vendors");
-  const list = document as unknown as VendorList;
-  // The library keeps a deep copy of every list it is given, by version, for later requests of that
-  // version; this page never makes one. With the version taken for the time of the build, the copy
-  // (as long to make as the model, and as large as the list) is neither made nor kept.
-  // The cache is the library's own static map (it replaces the map when emptied, so it is read here).
-  const cache = (GVL as unknown as { CACHE: Map<unknown, VendorList> }).CACHE;
-  const version = list.vendorListVersion;
-  if (cache.has(version)) return new GVL(list);
-  cache.set(version, list);
-  try {
-    return new GVL(list);
-  } finally {
-    cache.delete(version);
-  }
+  return modelWithoutListCopy(document as unknown as VendorList);
 }
 
 function updateGVL(document?: unknown): void {

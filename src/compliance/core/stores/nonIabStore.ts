@@ -1,11 +1,11 @@
 import { computed, reactive, ref, toRaw, type ComputedRef, type Ref } from "vue";
-import { CollectorId, Decision, ModuleStatus, RouteResolution } from "../enums";
-import { ComplianceLogger } from "../logger";
-import { SettingsStore } from "../settings";
-import { Navigation } from "../navigation";
-import { ComplianceModuleDataStore, complianceModuleData } from "../complianceData";
-import { sendComplianceResult } from "../nativeInterface";
-import { isRecord } from "../wire";
+import { CollectorId, Decision, ModuleStatus, RouteResolution } from "../config/enums";
+import { ComplianceLogger } from "../diagnostics/logger";
+import { SettingsStore } from "../config/settings";
+import { Navigation } from "../run/navigation";
+import { ComplianceModuleDataStore, complianceModuleData } from "../bridge/complianceData";
+import { sendComplianceResult } from "../bridge/answer";
+import { isRecord } from "../bridge/wire";
 import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 
 export type VendorId = string | number;

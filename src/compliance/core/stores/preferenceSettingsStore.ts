@@ -1,11 +1,11 @@
 import { ref, type Ref } from "vue";
-import { RouteResolution } from "../enums";
-import { ComplianceLogger } from "../logger";
-import { Navigation } from "../navigation";
-import { ComplianceModuleDataStore } from "../complianceData";
-import { sendComplianceResult } from "../nativeInterface";
+import { RouteResolution } from "../config/enums";
+import { ComplianceLogger } from "../diagnostics/logger";
+import { Navigation } from "../run/navigation";
+import { ComplianceModuleDataStore } from "../bridge/complianceData";
+import { sendComplianceResult } from "../bridge/answer";
 import { ComplianceConfigStore } from "../config/complianceConfig";
-import { isRecord } from "../wire";
+import { isRecord } from "../bridge/wire";
 import { answeredAlready, collectorResult, createSentFlag } from "./collectorResult";
 
 /** A copy of one enabled collector configuration, labelled in the user's language. */

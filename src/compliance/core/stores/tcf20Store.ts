@@ -1,15 +1,15 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from "vue";
 import { Base64Url, PurposeRestriction, RestrictionType, Segment, SegmentIDs, TCModel, TCString, type GVL } from "@iabtechlabtcf/core";
-import { ClientMessage, CollectorId, Decision, ModuleStatus, RouteResolution } from "../enums";
-import { ComplianceLogger } from "../logger";
-import { SettingsStore, type DisclosedPurpose as DisclosedPurposeCell } from "../settings";
-import { Navigation } from "../navigation";
-import { ComplianceModuleDataStore, complianceModuleData } from "../complianceData";
+import { CollectorId, Decision, ModuleStatus, RouteResolution } from "../config/enums";
+import { ComplianceLogger } from "../diagnostics/logger";
+import { SettingsStore, type DisclosedPurpose as DisclosedPurposeCell } from "../config/settings";
+import { Navigation } from "../run/navigation";
+import { ComplianceModuleDataStore, complianceModuleData } from "../bridge/complianceData";
 import { ComplianceConfigStore } from "../config/complianceConfig";
-import { sendComplianceResult } from "../nativeInterface";
-import { Client } from "../client";
-import { isRecord } from "../wire";
+import { errorAnswer, postAnswer, sendComplianceResult } from "../bridge/answer";
+import { isRecord } from "../bridge/wire";
 import { GvlStore, translatedLanguages, type VendorMap } from "./gvlStore";
+import { encodeOverSameList } from "./tcfLibraryAdapter";
 import { ADDITIONAL_CONSENT_VENDOR, NonIabStore } from "./nonIabStore";
 import { collectorResult, createSentFlag } from "./collectorResult";
 
@@ -366,10 +366,10 @@ function useModel(model: TCModel): void {
  * screen is opened whose buttons could not answer.
  */
 function answerWithoutModel(reason: string): void {
-  const envelope = JSON.stringify({ rT: "error", failReason: `${CollectorId.TCF20}: ${reason}, no consent can be given` });
+  const envelope = errorAnswer(`${CollectorId.TCF20}: ${reason}, no consent can be given`);
   ComplianceLogger().log(envelope);
   tcf20ResultSent.value = true;
-  Client().postMessage(ClientMessage.onResult, envelope);
+  postAnswer(envelope);
   Navigation().routeResolution.value = RouteResolution.DONT_NAVIGATE;
 }
 
@@ -543,35 +543,6 @@ function today(): Date {
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
 }
 
-/** The private vendor-list references of a model and of its restriction vector. */
-interface VendorListReferences {
-  gvl_?: GVL;
-  publisherRestrictions: { gvl_?: GVL };
-}
-
-/**
- * A copy of the model for the encoder to adjust, over the same vendor-list model. The library's own
- * copy rebuilds the vendor-list model twice (for the model and for its restrictions) from its JSON,
- * which costs more than the whole encoding; the list is only read while encoding, so it is shared.
- */
-function copyOverSameList(model: TCModel, gvl: GVL): TCModel {
-  const references = model as unknown as VendorListReferences;
-  const restrictionsList = references.publisherRestrictions.gvl_;
-  references.gvl_ = undefined;
-  references.publisherRestrictions.gvl_ = undefined;
-  let copy: TCModel;
-  try {
-    copy = model.clone();
-  } finally {
-    references.gvl_ = gvl;
-    references.publisherRestrictions.gvl_ = restrictionsList;
-  }
-  copy.gvl = gvl;
-  // The encoder takes a copy of what it is given before adjusting it; this one is already a copy.
-  Object.defineProperty(copy, "clone", { value: () => copy });
-  return copy;
-}
-
 /**
  * Encodes the model in the given consent language. The library writes the language of the
  * vendor-list model, which keeps its default so that it never fetches translations of its own;
@@ -583,13 +554,7 @@ function encode(model: TCModel, gvl: GVL, language: string): string {
   // A decoded string's set tells what an earlier list disclosed then, so it is replaced, not added to.
   model.vendorsDisclosed.empty();
   model.setAllVendorsDisclosed();
-  const copy = copyOverSameList(model, gvl);
-  Object.defineProperty(gvl, "language", { value: language, configurable: true });
-  try {
-    return TCString.encode(copy);
-  } finally {
-    delete (gvl as unknown as { language?: string }).language;
-  }
+  return encodeOverSameList(model, gvl, language);
 }
 
 /**

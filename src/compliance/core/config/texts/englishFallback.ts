@@ -1,4 +1,4 @@
-import { Language } from "../../enums";
+import { Language } from "../enums";
 
 /** Languages whose text tables have no TCF 2.0 texts; that collector shows them in English. */
 export const withoutTcfTexts: Language[] = [

@@ -1,4 +1,4 @@
-import type { Language } from "../../enums";
+import type { Language } from "../enums";
 import { ar } from "./ar";
 import { de } from "./de";
 import { en } from "./en";

@@ -1,4 +1,4 @@
-import type { Language } from "../../enums";
+import type { Language } from "../enums";
 import type { LocalisedContent } from "./index";
 
 // One chunk per language: a page needs one table (two when a collector switches it to English), while

@@ -1,5 +1,6 @@
 /** Built-in vendor-list texts: one language's six sections, in the shape of the vendor-list document. */
-import { v2Stacks, v3Stacks } from "./stackOutlines";
+import { v2Stacks, v3Stacks, type StackOutline, type V2Sentence, type V3Sentence } from "./stackOutlines";
+export type { StackOutline, V2Sentence, V3Sentence } from "./stackOutlines";
 
 export interface GvlPurposeText {
   id: number;
@@ -46,20 +47,6 @@ export type PurposeRow = [number, string, string, string[]?];
 /** [id, name, description] */
 export type DataCategoryRow = [number, string, string];
 
-/**
- * Stack descriptions are made of one sentence per group of purposes. Both the sentence names and
- * which sentences describe which stack are shared by every language; the sentences are not.
- */
-export type V2Sentence =
-  | "geo" | "basicAds" | "adProfile" | "moreAds" | "adPerf" | "insights" | "contentProfile"
-  | "moreContent" | "contentPerf" | "improve" | "adContentPerf" | "adContentProfile" | "moreAdsContent";
-export type V3Sentence =
-  | "geo" | "limitedAds" | "adProfile" | "buildAdProfile" | "adPerf" | "reports" | "contentProfile"
-  | "buildContentProfile" | "contentPerf" | "develop" | "adContentProfile" | "buildAdContentProfile"
-  | "adContentPerf" | "limitedContent" | "improve";
-
-/** [id, purposes, special features, sentences of the description] */
-export type StackOutline<S extends string> = [number, number[], number[], S[]];
 
 /** One language's texts of one format, in compact rows. */
 export interface LanguageRows<S extends string> {

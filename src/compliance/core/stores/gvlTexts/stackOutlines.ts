@@ -1,4 +1,17 @@
-import type { StackOutline, V2Sentence, V3Sentence } from "./gvlTexts";
+/**
+ * Stack descriptions are made of one sentence per group of purposes. Both the sentence names and
+ * which sentences describe which stack are shared by every language; the sentences are not.
+ */
+export type V2Sentence =
+  | "geo" | "basicAds" | "adProfile" | "moreAds" | "adPerf" | "insights" | "contentProfile"
+  | "moreContent" | "contentPerf" | "improve" | "adContentPerf" | "adContentProfile" | "moreAdsContent";
+export type V3Sentence =
+  | "geo" | "limitedAds" | "adProfile" | "buildAdProfile" | "adPerf" | "reports" | "contentProfile"
+  | "buildContentProfile" | "contentPerf" | "develop" | "adContentProfile" | "buildAdContentProfile"
+  | "adContentPerf" | "limitedContent" | "improve";
+
+/** [id, purposes, special features, sentences of the description] */
+export type StackOutline<S extends string> = [number, number[], number[], S[]];
 
 /** The stacks of the version 2 vendor lists: their purposes, special features and description sentences. */
 export const v2Stacks: StackOutline<V2Sentence>[] = [

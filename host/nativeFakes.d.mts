@@ -1,0 +1,3 @@
+export const BRIDGE_METHODS: readonly ["getComplianceModuleData", "onShown", "onResult", "onEvent", "closeWebApp", "openExternalUrl"];
+
+export function installNativeFake(options: { os: "android" | "iphone"; methods: readonly string[] }): void;
