@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useChromium } from "./chromium";
-import { callsOf, results, type Call, type Envelope, type Os, recordedPage, openModuleWithFake, type Opened } from "./nativeCalls";
+import { calls, callsOf, results, type Call, type Envelope, type Os, recordedPage, openModuleWithFake, type Opened } from "./nativeCalls";
 
 // The consent screens answered by a person: GDPR and LGPD, ads and no-ads, the preference menu and
 // PIPL, driven through the built module with taps, against the recording fakes of the native sides.
@@ -243,18 +243,52 @@ describe.each(["android", "iphone"] as const)("preference settings on %s", (os) 
     await opened.context.close();
   });
 
-  it("the close mark asks to close the web view and answers nothing", async () => {
+  // The game waits for the menu run's answer: leaving the menu answers a run the player made no
+  // choice in, unchanged, before the web view is asked to close; a run already answered gets no more.
+  const closers = [
+    ["the close mark", (page: Page) => tap(page, ".header__close")],
+    ["Escape", (page: Page) => page.keyboard.press("Escape")],
+  ] as const;
+  const cases = closers.flatMap(([closer, press]) => [
+    { closer, press, when: "before any tap", choice: undefined },
+    { closer, press, when: "after a tap", choice: "optout" },
+  ]);
+
+  /** The answers and close requests the native side received, in order (iOS posts both as onResult). */
+  async function exits(page: Page): Promise<string[]> {
+    return (await calls(page)).flatMap((call) => {
+      const payload = String(call.payload);
+      if (call.type === "closeWebApp" || (call.type === "onResult" && payload === "closeWebApp")) return ["closeWebApp"];
+      return call.type === "onResult" && payload.startsWith("{") ? ["answer"] : [];
+    });
+  }
+
+  async function closeRequests(page: Page, count: number): Promise<void> {
+    await expect.poll(async () => (await exits(page)).filter((exit) => exit === "closeWebApp").length).toBe(count);
+  }
+
+  it.each(cases)("$closer $when: one answer for the menu run, then closeWebApp", async ({ press, choice }) => {
     const opened = await open(os, undefined, "en");
     const { page } = opened;
     await send(page, "preference-settings", menuData);
     await waitForCall(page, "onShown");
-    await tap(page, ".header__close");
-    await page.waitForFunction(() =>
-      (window as unknown as { __native: { calls: Call[] } }).__native.calls.some(
-        (c) => c.type === "closeWebApp" || (c.type === "onResult" && c.payload === "closeWebApp"),
-      ),
-    );
-    expect(await results(page)).toEqual([]);
+    if (choice) {
+      await page.locator(".mo_item").nth(1).tap();
+      await waitForCall(page, "onResult");
+    }
+    await press(page);
+    await closeRequests(page, 1);
+    expect(await exits(page)).toEqual(["answer", "closeWebApp"]);
+    const [answer] = await results(page);
+    expect(answer!.rT).toBe("success");
+    expect(answer!.p.sPCID).toBe(choice);
+    if (!choice) expect(answer!.p.sP?.["preference-settings"]).toBeUndefined();
+    // Leaving again finds the run answered: it only asks to close.
+    await press(page);
+    await closeRequests(page, 2);
+    await page.waitForTimeout(120);
+    expect(await exits(page)).toEqual(["answer", "closeWebApp", "closeWebApp"]);
+    expect(opened.errors).toEqual([]);
     await opened.context.close();
   });
 });

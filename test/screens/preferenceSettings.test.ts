@@ -21,8 +21,8 @@ const collectors = [
   { id: "consent_gdpr", e: true, dN: "gdpr" },
 ];
 
-async function menu(sPC: unknown[] = collectors, lang = "en") {
-  const page = await consentPage({ collector: "preference-settings", sPC, lang });
+async function menu(sPC: unknown[] = collectors, lang = "en", inRun = false) {
+  const page = await consentPage({ collector: "preference-settings", sPC, lang, inRun });
   const PreferenceSettings = (await import("../../src/compliance/screens/PreferenceSettings.vue")).default;
   wrapper = page.show(PreferenceSettings);
   await flushPromises();
@@ -99,13 +99,37 @@ describe("PreferenceSettings", () => {
     expect(page.results()[0]!.p.sPCID).toBe("gender_gate");
   });
 
-  it("Escape and the close mark ask to close the web view and answer nothing", async () => {
-    const page = await menu();
-    document.dispatchEvent(key("keydown", "Escape"));
-    const close = page.w.find(".header__close").element;
-    place(close);
-    close.dispatchEvent(click());
+  // The game waits for the menu run's answer: leaving the menu answers it, unchanged, before the
+  // web view is asked to close; once answered, leaving only asks to close.
+  const closers = [
+    ["Escape", () => document.dispatchEvent(key("keydown", "Escape"))],
+    ["the close mark", (page: { w: VueWrapper }) => {
+      const close = page.w.find(".header__close").element;
+      place(close);
+      close.dispatchEvent(click());
+    }],
+  ] as const;
+
+  it.each(closers)("%s on the unanswered menu answers it unchanged, then asks to close", async (_closer, press) => {
+    const page = await menu(collectors, "en", true);
+    press(page);
+    const order = page.recorded.android.map((call) => call.method).filter((m) => m === "onResult" || m === "closeWebApp");
+    expect(order).toEqual(["onResult", "closeWebApp"]);
+    const [unchanged] = page.results();
+    expect(unchanged!.rT).toBe("success");
+    expect(unchanged!.p.sPCID).toBeUndefined();
+    expect(unchanged!.p.sP?.["preference-settings"]).toBeUndefined();
+    press(page);
+    expect(page.results()).toHaveLength(1);
     expect(page.android("closeWebApp")).toHaveLength(2);
-    expect(page.results()).toEqual([]);
+  });
+
+  it.each(closers)("%s after a tap only asks to close", async (_closer, press) => {
+    const page = await menu(collectors, "en", true);
+    page.entries()[0]!.element.dispatchEvent(click());
+    press(page);
+    expect(page.results()).toHaveLength(1);
+    expect(page.results()[0]!.p.sPCID).toBe("age_gate");
+    expect(page.android("closeWebApp")).toHaveLength(1);
   });
 });

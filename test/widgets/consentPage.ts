@@ -25,6 +25,8 @@ export interface ConsentRun {
   nonIAB?: unknown;
   lS?: Doc;
   sPC?: unknown[];
+  /** Start a collector run first, as a data message does, so that answers that belong to a run can go out. */
+  inRun?: boolean;
 }
 
 /**
@@ -55,6 +57,7 @@ export async function consentPage(run: ConsentRun) {
   core.data.ComplianceModuleDataStore().init(document);
   settings.activeCollector.value = run.collector as never;
   if (run.regulation !== null) settings.regulation.value = (run.regulation ?? "gdpr") as never;
+  if (run.inRun) (await import("../../src/compliance/core/run/collectorRun")).startRun();
   core.collector.updateCollector(run.collector);
   await flushPromises();
 

@@ -1,5 +1,5 @@
 import { ref, type Ref } from "vue";
-import { ClientMessage, CollectorId } from "../core/config/enums";
+import { CollectorId } from "../core/config/enums";
 import { Client } from "../core/bridge/client";
 import { ComplianceLogger, messageText } from "../core/diagnostics/logger";
 import { SettingsStore } from "../core/config/settings";
@@ -143,7 +143,8 @@ export function TouchActions(element: Ref<HTMLElement | null | undefined>, callb
     if (!counts || screenOpening()) return;
     const back = backActionOf(settings.activeCollector.value);
     if ("closeWebApp" in back) {
-      Client().postMessage(ClientMessage.closeWebApp, "");
+      // Like the native back button: the run on view gets its answer before the web view closes.
+      Navigation().leaveRun();
       return;
     }
     const failed = (failure: unknown) => ComplianceLogger().log(`Router failed to resolve path: ${messageText(failure)}`);

@@ -266,15 +266,23 @@ function screenOpening(): boolean {
   return opening.size > 0;
 }
 
+/**
+ * Leaves the run on view and asks the native side to close the web view. A run the player made no
+ * choice in is answered first, with the document unchanged: the game waits for that answer, and the
+ * close always comes after it. A run already answered gets nothing more.
+ */
+function leaveRun(): void {
+  answerRunUnchanged();
+  Client().postMessage(ClientMessage.closeWebApp, "");
+}
+
 function goBack(): void {
   const run = currentRun();
   // The back button never leads into the screens of an earlier run, whose answer went out: it leaves
-  // this run. Its answer, when the player made no choice, is the document unchanged; then the native
-  // side is asked to close the web view.
+  // this run.
   if (historyState.value.length === 0 || historyRuns[historyRuns.length - 1] !== run) {
-    answerRunUnchanged();
     ComplianceLogger().log("backButton: close");
-    Client().postMessage(ClientMessage.closeWebApp, "");
+    leaveRun();
     return;
   }
   ComplianceLogger().log("backButton: goBack");
@@ -302,6 +310,7 @@ const navigation = {
   screenKey: screenKey as Readonly<Ref<number>>,
   screenOverlay,
   goBack,
+  leaveRun,
   parseUrl,
 };
 
