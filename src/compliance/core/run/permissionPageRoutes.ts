@@ -17,25 +17,14 @@ const permissionPages = [
   ["chongchong", "PermissionChongchong"],
 ] as const;
 
-// Vite needs literal import paths to split each screen into its own chunk.
-const permissionScreens: Record<string, () => Promise<unknown>> = {
-  PermissionHuawei: () => import("../../pipl/PermissionHuawei.vue"),
-  PermissionOppo: () => import("../../pipl/PermissionOppo.vue"),
-  PermissionQihoo: () => import("../../pipl/PermissionQihoo.vue"),
-  PermissionUc: () => import("../../pipl/PermissionUc.vue"),
-  PermissionVivo: () => import("../../pipl/PermissionVivo.vue"),
-  PermissionXiaomi: () => import("../../pipl/PermissionXiaomi.vue"),
-  PermissionLeyuan233: () => import("../../pipl/PermissionLeyuan233.vue"),
-  PermissionHonor: () => import("../../pipl/PermissionHonor.vue"),
-  PermissionTiktok: () => import("../../pipl/PermissionTiktok.vue"),
-  PermissionM4399: () => import("../../pipl/PermissionM4399.vue"),
-  PermissionTencent: () => import("../../pipl/PermissionTencent.vue"),
-  PermissionChongchong: () => import("../../pipl/PermissionChongchong.vue"),
-};
+// The screens' loaders stand in a chunk of their own, fetched when one of these pages opens: the
+// entry carries one loader for all twelve instead of each loader with the list of its styles.
+const loadPermissionScreen = (screen: string) => () =>
+  import("./permissionScreens").then(({ permissionScreens }) => (permissionScreens[screen] as () => Promise<unknown>)());
 
 /** The routes of the app stores' permission pages; any other store's page is the generic one. */
 export const permissionPageRoutes: RouteRecordRaw[] = permissionPages.map(([store, screen]) => ({
   path: `/pipl/permission-${store}`,
   name: `pipl-permission-${store}`,
-  component: retried(permissionScreens[screen] as () => Promise<never>),
+  component: retried(loadPermissionScreen(screen) as () => Promise<never>),
 }));
