@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from "vue-router";
-import { retried } from "./retry";
+import { laterScreen } from "./laterScreen";
 
 /** The app stores that have a permission page of their own, with the page's screen. */
 const permissionPages = [
@@ -17,14 +17,9 @@ const permissionPages = [
   ["chongchong", "PermissionChongchong"],
 ] as const;
 
-// The screens' loaders stand in a chunk of their own, fetched when one of these pages opens: the
-// entry carries one loader for all twelve instead of each loader with the list of its styles.
-const loadPermissionScreen = (screen: string) => () =>
-  import("./permissionScreens").then(({ permissionScreens }) => (permissionScreens[screen] as () => Promise<unknown>)());
-
 /** The routes of the app stores' permission pages; any other store's page is the generic one. */
 export const permissionPageRoutes: RouteRecordRaw[] = permissionPages.map(([store, screen]) => ({
   path: `/pipl/permission-${store}`,
   name: `pipl-permission-${store}`,
-  component: retried(loadPermissionScreen(screen) as () => Promise<never>),
+  component: laterScreen(screen),
 }));
