@@ -81,14 +81,14 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: "index", tags: ["$initial"], priority: 20 },
-            // Loaded right after the entry by every page: the landing screen, and the result, touch and
-            // button helpers of every first screen. (The collector start and the configuration travel
+            // Loaded right after the entry by every page: the landing screen, and the result, touch,
+            // keyboard and button helpers of every first screen. (The collector start and the configuration travel
             // in the entry, see collectorEngine.)
             {
               name: "collector",
               includeDependenciesRecursively: false,
               priority: 10,
-              test: /\/(core\/stores\/collectorResult\.ts|screens\/(Index\.vue|screenHead\.ts)|widgets\/(touchActions\.ts|Button\.vue|assets\/logo-maker\.svg))|export-helper/,
+              test: /\/(core\/stores\/collectorResult\.ts|screens\/(Index\.vue|screenHead\.ts)|widgets\/(touchActions\.ts|keyActivation\.ts|Button\.vue|assets\/logo-maker\.svg))|export-helper/,
             },
             // The TCF 2.0 first screen with its store and library.
             {

@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
@@ -297,10 +298,23 @@ const layoutCases: LayoutCase[] = [
   { name: "game background", query: "aL=ar&aID=tdlquenbyglimmerfolk", context: { viewport: phone, userAgent: iPhoneAgent }, margin: 0, font: '"system-ui"', background: "rgb(36, 23, 32)" },
 ];
 
+// The built style sheet of the purpose and vendor rows.
+const ROW_STYLES = readdirSync("dist/assets").find((file) => /^purposeRows-[\w-]+\.css$/.test(file)) ?? "purposeRows.css";
+
 describe("global styles by body class", () => {
   it.each(layoutCases)("$name", async ({ name, query, os, context, margin, font, background }) => {
     const { page } = await openModule(query, { os, context });
-    // Sample rows of the purpose list, to see the pictures and the dark look.
+    // The rows' styles come with the screens that show rows, after the page-wide ones; the landing
+    // page takes them as such a screen does, to show sample rows of the purpose list with the
+    // pictures and the dark look of its body classes.
+    await page.evaluate(
+      (href) =>
+        new Promise((loaded, failed) => {
+          const sheet = Object.assign(document.createElement("link"), { rel: "stylesheet", href, onload: loaded, onerror: failed });
+          document.head.appendChild(sheet);
+        }),
+      `assets/${ROW_STYLES}`,
+    );
     await page.evaluate(() => {
       const container = document.querySelector(".regcontainer")!;
       container.insertAdjacentHTML(

@@ -5,6 +5,8 @@
  * once while the page is idle (in the look of the page's body classes, as the rows would), and are
  * removed once the next frame has been drawn; the rows then find the pictures built.
  */
+import "../core/styles/purposeRows.css";
+
 const STAND_IN_CLASSES = ["arrow", "checkbox", "checkbox checked"];
 
 /** Longest wait for a frame: a hidden web view draws none, and the stand-ins go all the same. */

@@ -4,6 +4,7 @@ import { SettingsStore } from "../config/settings";
 import { vendorListTexts } from "./collectorStores";
 import { permissionPageRoutes } from "./permissionPageRoutes";
 import { retried } from "./retry";
+import { laterScreen, loadLaterScreen } from "./laterScreen";
 
 type ScreenLoader = () => Promise<never>;
 
@@ -21,27 +22,27 @@ export const routes: RouteRecordRaw[] = [
   { path: "/", name: "index", component: retried(() => import("../../screens/Index.vue")) },
   { path: "/preference-settings", name: "preferences", component: retried(() => import("../../screens/PreferenceSettings.vue")) },
   { path: "/tcf20", name: "tcf20", component: retried(() => import("../../screens/Tcf20.vue")) },
-  { path: "/tcf20/legitimate-interest", name: "tcf20-li", component: afterVendorListTexts(() => import("../../screens/LegitimateInterest.vue")) },
-  { path: "/tcf20/options", name: "tcf20-options", component: afterVendorListTexts(() => import("../../screens/TcfOptions.vue")) },
-  { path: "/tcf20/vendors", name: "tcf20-vendors", component: afterVendorListTexts(() => import("../../screens/Vendors.vue")) },
+  { path: "/tcf20/legitimate-interest", name: "tcf20-li", component: afterVendorListTexts(() => loadLaterScreen("LegitimateInterest")) },
+  { path: "/tcf20/options", name: "tcf20-options", component: afterVendorListTexts(() => loadLaterScreen("TcfOptions")) },
+  { path: "/tcf20/vendors", name: "tcf20-vendors", component: afterVendorListTexts(() => loadLaterScreen("Vendors")) },
   { path: "/opt-out", name: "optout", component: retried(() => import("../../screens/OptOut.vue")) },
   { path: "/ccpa", name: "ccpa", component: retried(() => import("../../screens/Ccpa.vue")) },
   { path: "/age-gate", name: "agegate", component: retried(() => import("../../screens/AgeGate.vue")) },
   { path: "/gender-gate", name: "gendergate", component: retried(() => import("../../screens/GenderGate.vue")) },
   { path: "/consent-gdpr", name: "consentgdpr", component: retried(() => import("../../screens/NonIab.vue")) },
-  { path: "/consent-gdpr/options", name: "gdpr-options", component: retried(() => import("../../screens/NonIabOptions.vue")) },
+  { path: "/consent-gdpr/options", name: "gdpr-options", component: laterScreen("NonIabOptions") },
   { path: "/consent-lgpd", name: "consentlgpd", component: retried(() => import("../../screens/Lgpd.vue")) },
-  { path: "/consent-lgpd/options", name: "lgpd-options", component: retried(() => import("../../screens/NonIabOptions.vue")) },
+  { path: "/consent-lgpd/options", name: "lgpd-options", component: laterScreen("NonIabOptions") },
   { path: "/consent-noads", name: "consentnoads", component: retried(() => import("../../screens/NoAds.vue")) },
   { path: "/consent-ads", name: "consentads", component: retried(() => import("../../screens/Ads.vue")) },
   { path: "/pipl", name: "pipl", component: retried(() => import("../../pipl/Pipl.vue")) },
-  { path: "/pipl/confirm", name: "pipl-confirm", component: retried(() => import("../../pipl/Confirm.vue")) },
-  { path: "/pipl/eula", name: "pipl-eula", component: retried(() => import("../../pipl/Eula.vue")) },
-  { path: "/pipl/privacy", name: "pipl-privacy", component: retried(() => import("../../pipl/Privacy.vue")) },
-  { path: "/pipl/third-share-list", name: "pipl-third-share-list", component: retried(() => import("../../pipl/ThirdShareList.vue")) },
-  { path: "/pipl/children-privacy", name: "pipl-children-privacy", component: retried(() => import("../../pipl/ChildrenPrivacy.vue")) },
+  { path: "/pipl/confirm", name: "pipl-confirm", component: laterScreen("Confirm") },
+  { path: "/pipl/eula", name: "pipl-eula", component: laterScreen("Eula") },
+  { path: "/pipl/privacy", name: "pipl-privacy", component: laterScreen("Privacy") },
+  { path: "/pipl/third-share-list", name: "pipl-third-share-list", component: laterScreen("ThirdShareList") },
+  { path: "/pipl/children-privacy", name: "pipl-children-privacy", component: laterScreen("ChildrenPrivacy") },
   ...permissionPageRoutes,
-  { path: "/pipl/permission-:cpsStore", name: "pipl-permission-cps", component: retried(() => import("../../pipl/PermissionCps.vue")) },
+  { path: "/pipl/permission-:cpsStore", name: "pipl-permission-cps", component: laterScreen("PermissionCps") },
   { path: "/404", name: "404", component: retried(() => import("../../screens/_404.vue")), props: true },
 ];
 
