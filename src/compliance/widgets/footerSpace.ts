@@ -1,7 +1,12 @@
-import { onMounted, onUnmounted, ref, type Ref } from "vue";
+import { onBeforeMount, onMounted, onUnmounted, ref, type Ref } from "vue";
 
 /** A fixed footer taller than this share of the screen gives up its place and ends the content. */
 const MOST_OF_SCREEN = 0.4;
+
+// The footers mounted now. When one screen replaces another, the new screen's footer comes before the
+// old one's is gone: the value then stays in place for the new footer to confirm, and the page is not
+// restyled twice over a value that, between two screens of one collector, seldom changes.
+let mountedFooters = 0;
 
 /**
  * The room a fixed footer takes at the bottom of the screen, published as the style variable
@@ -40,22 +45,38 @@ export function useFooterSpace(footer: Ref<HTMLElement | null>, gap = 16): { flo
     // A little below the limit before it stands fixed again, so that it does not flip at the limit.
     flowing.value = height > innerHeight * (flowing.value ? MOST_OF_SCREEN - 0.1 : MOST_OF_SCREEN);
     const space = flowing.value ? 0 : height;
-    root().style.setProperty("--footer-space", space > 0 ? `${space + gap}px` : "0px");
+    const value = space > 0 ? `${space + gap}px` : "0px";
+    // The variable sits on the root: every write restyles the whole page, so an unchanged value is left alone.
+    if (root().style.getPropertyValue("--footer-space") !== value) root().style.setProperty("--footer-space", value);
   };
 
+  let partsObserved = false;
+  const observed = (entries: ResizeObserverEntry[]) => {
+    // The observer reports once layout is done, before the frame is painted: reading the footer's
+    // styles and boxes here costs no layout of its own, where the mount, in the middle of the screen's
+    // first rendering, would force one.
+    const element = footer.value;
+    if (!partsObserved && element && observer) {
+      partsObserved = true;
+      for (const part of element.querySelectorAll("*")) if (getComputedStyle(part).position === "fixed") observer.observe(part);
+    }
+    if (entries.length > 0) measure();
+  };
+
+  onBeforeMount(() => (mountedFooters += 1));
   onMounted(() => {
     const element = footer.value;
     if (!element || typeof ResizeObserver === "undefined") return;
-    observer = new ResizeObserver(measure);
+    // Its first report, in the frame that first shows the footer, takes the first measure.
+    observer = new ResizeObserver(observed);
     observer.observe(element);
-    for (const part of element.querySelectorAll("*")) if (getComputedStyle(part).position === "fixed") observer.observe(part);
     addEventListener("resize", measure);
-    measure();
   });
   onUnmounted(() => {
     observer?.disconnect();
     removeEventListener("resize", measure);
-    root().style.removeProperty("--footer-space");
+    mountedFooters -= 1;
+    if (mountedFooters === 0) root().style.removeProperty("--footer-space");
   });
   return { flowing };
 }
