@@ -37,18 +37,43 @@ export function useFooterSpace(footer: Ref<HTMLElement | null>, gap = 16): { flo
     return Math.max(0, Math.ceil(innerHeight - top));
   };
 
-  const measure = () => {
+  // The variable sits on the root: every write restyles the whole page, so an unchanged value is left alone.
+  const publish = (value: string) => {
+    if (root().style.getPropertyValue("--footer-space") !== value) root().style.setProperty("--footer-space", value);
+  };
+  let pending: number | undefined;
+  const cancelPending = () => {
+    if (pending !== undefined) cancelAnimationFrame(pending);
+    pending = undefined;
+  };
+
+  /**
+   * Measures the footer and publishes its room. With `soon`, a new room that only moves the end of
+   * the content waits for the next frame: a screen opens at its top, where the end of the content is
+   * not on view, and the frame that first shows the screen is not held up by restyling the whole page
+   * for it. A footer that starts or stops flowing changes what is on view, and changes at once.
+   */
+  const measure = (soon = false) => {
     const element = footer.value;
     if (!element) return;
     // A flowing footer is measured as it stands; its height decides whether it may stand fixed again.
     const height = flowing.value ? element.getBoundingClientRect().height : barHeight(element);
     // A little below the limit before it stands fixed again, so that it does not flip at the limit.
-    flowing.value = height > innerHeight * (flowing.value ? MOST_OF_SCREEN - 0.1 : MOST_OF_SCREEN);
-    const space = flowing.value ? 0 : height;
+    const flows = height > innerHeight * (flowing.value ? MOST_OF_SCREEN - 0.1 : MOST_OF_SCREEN);
+    const space = flows ? 0 : height;
     const value = space > 0 ? `${space + gap}px` : "0px";
-    // The variable sits on the root: every write restyles the whole page, so an unchanged value is left alone.
-    if (root().style.getPropertyValue("--footer-space") !== value) root().style.setProperty("--footer-space", value);
+    cancelPending();
+    if (soon && flows === flowing.value) {
+      pending = requestAnimationFrame(() => {
+        pending = undefined;
+        publish(value);
+      });
+      return;
+    }
+    flowing.value = flows;
+    publish(value);
   };
+  const measureNow = () => measure();
 
   let partsObserved = false;
   const observed = (entries: ResizeObserverEntry[]) => {
@@ -60,7 +85,7 @@ export function useFooterSpace(footer: Ref<HTMLElement | null>, gap = 16): { flo
       partsObserved = true;
       for (const part of element.querySelectorAll("*")) if (getComputedStyle(part).position === "fixed") observer.observe(part);
     }
-    if (entries.length > 0) measure();
+    if (entries.length > 0) measure(true);
   };
 
   onBeforeMount(() => (mountedFooters += 1));
@@ -70,11 +95,12 @@ export function useFooterSpace(footer: Ref<HTMLElement | null>, gap = 16): { flo
     // Its first report, in the frame that first shows the footer, takes the first measure.
     observer = new ResizeObserver(observed);
     observer.observe(element);
-    addEventListener("resize", measure);
+    addEventListener("resize", measureNow);
   });
   onUnmounted(() => {
     observer?.disconnect();
-    removeEventListener("resize", measure);
+    cancelPending();
+    removeEventListener("resize", measureNow);
     mountedFooters -= 1;
     if (mountedFooters === 0) root().style.removeProperty("--footer-space");
   });
