@@ -36,6 +36,9 @@ export function resetRecorded(): void {
 
 export const messages = () => recorded.crumbs.map((crumb) => crumb.message);
 
+/** Resolves once the tasks queued so far have run: a pressed look goes off in a later task. */
+export const afterTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
 /** A touch event at a viewport point; a touch end carries the point in its changed touches only. */
 export function touch(
   type: "touchstart" | "touchmove" | "touchend",

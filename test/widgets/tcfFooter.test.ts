@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises, type VueWrapper } from "@vue/test-utils";
+import { nextTick } from "vue";
 import { clearFakes } from "../core/fresh";
-import { click, messages, place, resetRecorded, touch } from "./harness";
+import { afterTask, click, messages, place, resetRecorded, touch } from "./harness";
 import { tcfPage } from "./tcfHarness";
 
 vi.mock("../../src/compliance/core/diagnostics/errorReporting", async (original) => (await import("./harness")).reportingMock(original));
@@ -99,6 +100,8 @@ describe("a footer link", () => {
     await flushPromises();
     expect(messages()).toEqual(["[Link] clicked internal url /tcf20/legitimate-interest/"]);
     expect(push.mock.calls.map((call) => call[0])).toEqual(pushed);
+    await afterTask();
+    await nextTick();
     expect(link.classes()).not.toContain("btn_effect");
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ref } from "vue";
-import { click, key, messages, place, resetRecorded, touch } from "./harness";
+import { afterTask, click, key, messages, place, resetRecorded, touch } from "./harness";
 import { TouchActions, type MarkedEvent } from "../../src/compliance/widgets/touchActions";
 import { SettingsStore } from "../../src/compliance/core/config/settings";
 import { Client } from "../../src/compliance/core/bridge/client";
@@ -53,18 +53,20 @@ describe("touch-zone test", () => {
 });
 
 describe("button release", () => {
-  it("inside an enabled button: look off, callback, then the breadcrumb", () => {
+  it("inside an enabled button: callback, then the breadcrumb, and the look goes off once the task is over", async () => {
     const steps: string[] = [];
-    const a = actions(() => steps.push(`callback, crumbs so far: ${messages().length}`));
+    const a = actions(() => steps.push(`callback, pressed: ${String(a.animated.value)}, crumbs so far: ${messages().length}`));
     a.animate(touch("touchstart"), true);
     expect(a.animated.value).toBe(true);
     a.action(touch("touchend"), true);
-    expect(a.animated.value).toBe(false);
-    expect(steps).toEqual(["callback, crumbs so far: 0"]);
+    // A press that opens another screen leaves its screen as it is until that one replaces it.
+    expect(steps).toEqual(["callback, pressed: true, crumbs so far: 0"]);
     expect(messages()).toEqual(["[Button] clicked "]);
+    await afterTask();
+    expect(a.animated.value).toBe(false);
   });
 
-  it("released outside: nothing but the look going off", () => {
+  it("released outside: nothing but the look going off", async () => {
     const callback = vi.fn();
     const a = actions(callback);
     a.animate(touch("touchstart"), true);
@@ -72,6 +74,7 @@ describe("button release", () => {
     a.action(touch("touchend", 300, 20), true);
     expect(callback).not.toHaveBeenCalled();
     expect(messages()).toEqual([]);
+    await afterTask();
     expect(a.animated.value).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, nextTick } from "vue";
 import { mount, type VueWrapper } from "@vue/test-utils";
-import { click, key, messages, place, resetRecorded, touch } from "./harness";
+import { afterTask, click, key, messages, place, resetRecorded, touch } from "./harness";
 import Button from "../../src/compliance/widgets/Button.vue";
 import ExternalLink from "../../src/compliance/widgets/ExternalLink.vue";
 import InternalLink from "../../src/compliance/widgets/InternalLink.vue";
@@ -70,6 +70,8 @@ describe("Button", () => {
     await nextTick();
     expect(button.emitted("clicked")).toHaveLength(1);
     expect(messages()).toEqual(["[Button] clicked "]);
+    await afterTask();
+    await nextTick();
     expect(button.classes()).not.toContain("btn_effect");
     // The release cancels its default, so no synthetic click follows a tap.
     expect(end.defaultPrevented).toBe(true);

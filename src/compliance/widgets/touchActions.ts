@@ -94,6 +94,13 @@ export function TouchActions(element: Ref<HTMLElement | null | undefined>, callb
     return inside;
   }
 
+  // The pressed look goes off once the press's own work is done, in a later task. A press that opens
+  // another screen replaces the one it was on within its task: restyling the screen being left first
+  // would only hold up the next one, and no frame would ever show it.
+  function release(): void {
+    setTimeout(() => (animated.value = false), 0);
+  }
+
   function animate(event: Event, show = true): void {
     if (!takeEvent(event)) return;
     if (show) animated.value = true;
@@ -103,7 +110,7 @@ export function TouchActions(element: Ref<HTMLElement | null | undefined>, callb
     if (!takeEvent(event)) return;
     const counts = determineTouchzone(event);
     if (!enabled) return;
-    animated.value = false;
+    release();
     if (!counts || screenOpening()) return;
     callback?.();
     clicked("[Button] clicked ");
@@ -120,7 +127,7 @@ export function TouchActions(element: Ref<HTMLElement | null | undefined>, callb
     if (!takeEvent(event)) return;
     clicked(`[Link] clicked external url ${url}`);
     const counts = determineTouchzone(event);
-    animated.value = false;
+    release();
     if (!counts) return;
     if (settings.offlineMode.value) offline.value = true;
     else Client().openExternalUrl(url);
@@ -130,7 +137,7 @@ export function TouchActions(element: Ref<HTMLElement | null | undefined>, callb
     if (!takeEvent(event)) return;
     clicked(`[Link] clicked internal url ${path}`);
     const counts = determineTouchzone(event);
-    animated.value = false;
+    release();
     if (!counts || screenOpening()) return;
     // Not awaited; a failed push must still not escape to the page.
     router.push(path).catch((failure: unknown) => ComplianceLogger().error(failure));
@@ -139,7 +146,7 @@ export function TouchActions(element: Ref<HTMLElement | null | undefined>, callb
   function goBack(event: Event): void {
     if (!takeEvent(event)) return;
     const counts = determineTouchzone(event);
-    animated.value = false;
+    release();
     if (!counts || screenOpening()) return;
     const back = backActionOf(settings.activeCollector.value);
     if ("closeWebApp" in back) {
