@@ -96,3 +96,34 @@ describe("error reporting before its client has loaded", () => {
     expect(sentry.init.mock.calls[0]![0]).toMatchObject({ release: "4.1.10", sampleRate: 0.05, tracesSampleRate: 0.005 });
   });
 });
+
+describe("breadcrumbs once the client runs", () => {
+  const afterTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
+  it("hands a step over after the task that recorded it, and before any message or error of that task", async () => {
+    await reporting.startErrorReporting(createApp({}), "4.1.10");
+    reporting.addUserBreadcrumb("[Button] clicked ", "ui.click");
+    expect(sentry.addBreadcrumb).not.toHaveBeenCalled();
+    await afterTask();
+    expect(order).toEqual([expect.stringMatching(/^addBreadcrumb \{"type":"user","message":"\[Button\] clicked ","timestamp":\d+(\.\d+)?,"category":"ui.click"\}$/)]);
+
+    reporting.addUserBreadcrumb("[CCPA] OK");
+    reporting.captureException(new Error("right after"));
+    expect(order.slice(1)).toEqual([expect.stringContaining('"message":"[CCPA] OK"'), "captureException {}"]);
+    await afterTask();
+    expect(sentry.addBreadcrumb).toHaveBeenCalledTimes(2);
+  });
+
+  it("adds the steps still waiting to a report the client makes by itself, once", async () => {
+    await reporting.startErrorReporting(createApp({}), "4.1.10");
+    reporting.addUserBreadcrumb("[OptOut] Shown");
+    const event = reporting.withWaitingBreadcrumbs({ breadcrumbs: [{ type: "user", message: "[Age Gate] Shown", timestamp: 1 }] });
+    expect(event.breadcrumbs!.map((crumb) => crumb.message)).toEqual(["[Age Gate] Shown", "[OptOut] Shown"]);
+    // Handed over to the client as well, so the next report has it from there and not twice.
+    expect(sentry.addBreadcrumb).toHaveBeenCalledTimes(1);
+    expect(reporting.withWaitingBreadcrumbs({ breadcrumbs: [] }).breadcrumbs).toEqual([]);
+    await afterTask();
+    expect(sentry.addBreadcrumb).toHaveBeenCalledTimes(1);
+  });
+});
+

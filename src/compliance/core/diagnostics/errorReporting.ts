@@ -1,4 +1,5 @@
 import type { App } from "vue";
+import type { Breadcrumb } from "@sentry/vue";
 import { ComplianceLogger } from "./logger";
 
 type SentryModule = typeof import("./sentryClient");
@@ -43,18 +44,56 @@ function enqueue(entry: Pending): void {
   pending.push(entry);
 }
 
+// Once the client runs, a breadcrumb is still handed to it only after the task that recorded it: a
+// press that opens another screen then spends nothing on its breadcrumb before that screen is drawn.
+// A message or an error hands the waiting ones over first, and a report the client makes by itself
+// takes them too (see `withWaitingBreadcrumbs`), so no report misses a step.
+const waitingCrumbs: UserBreadcrumb[] = [];
+let handOverTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The breadcrumb as the client takes it: it counts time in seconds. */
+function clientCrumb(crumb: UserBreadcrumb): Breadcrumb {
+  return { ...crumb, timestamp: crumb.timestamp / 1000 };
+}
+
+function handOverBreadcrumbs(): void {
+  if (handOverTimer !== undefined) clearTimeout(handOverTimer);
+  handOverTimer = undefined;
+  if (!client) return;
+  for (const crumb of waitingCrumbs.splice(0)) client.addBreadcrumb(clientCrumb(crumb));
+}
+
 function send(breadcrumb: boolean, call: (sentry: SentryModule) => void): void {
-  if (client) call(client);
-  else enqueue({ breadcrumb, send: call });
+  if (client) {
+    handOverBreadcrumbs();
+    call(client);
+  } else {
+    enqueue({ breadcrumb, send: call });
+  }
 }
 
 /** Records a user step: a press ("ui.click"), a decision ("resolution"), or a "Shown" line (no category). */
 export function addUserBreadcrumb(message: string, category?: string): UserBreadcrumb {
   const crumb: UserBreadcrumb = { type: "user", message, timestamp: Date.now() };
   if (category !== undefined) crumb.category = category;
-  // The client counts breadcrumb time in seconds.
-  send(true, (sentry) => sentry.addBreadcrumb({ ...crumb, timestamp: crumb.timestamp / 1000 }));
+  if (client) {
+    waitingCrumbs.push(crumb);
+    handOverTimer ??= setTimeout(handOverBreadcrumbs, 0);
+  } else {
+    enqueue({ breadcrumb: true, send: (sentry) => sentry.addBreadcrumb(clientCrumb(crumb)) });
+  }
   return crumb;
+}
+
+/**
+ * A report the client is about to send, with the breadcrumbs still waiting added after its own
+ * (they are the latest steps); they are handed over to the client as well, for the reports after it.
+ */
+export function withWaitingBreadcrumbs<T extends { breadcrumbs?: Breadcrumb[] }>(event: T): T {
+  if (waitingCrumbs.length === 0) return event;
+  event.breadcrumbs = [...(event.breadcrumbs ?? []), ...waitingCrumbs.map(clientCrumb)];
+  handOverBreadcrumbs();
+  return event;
 }
 
 export function captureMessage(message: string): void {

@@ -1,7 +1,7 @@
 import type { App } from "vue";
 import * as sentry from "./sentryClient";
 import { errorReportingEndpoint } from "../config/buildSettings";
-import { ERROR_SAMPLE_RATE, TRACE_SAMPLE_RATE } from "./errorReporting";
+import { ERROR_SAMPLE_RATE, TRACE_SAMPLE_RATE, withWaitingBreadcrumbs } from "./errorReporting";
 import { scrubBreadcrumb, scrubEvent } from "./reportScrub";
 
 // Console breadcrumbs, and the page address with its query and the referring page as request data.
@@ -24,8 +24,8 @@ export function initClient(app: App, release: string): typeof sentry {
     dataCollection: { urlQueryParams: false, httpHeaders: false, cookies: false },
     // And whatever reaches the client all the same is cut down to that before it is sent.
     beforeBreadcrumb: scrubBreadcrumb,
-    beforeSend: scrubEvent,
-    beforeSendTransaction: scrubEvent,
+    beforeSend: (event) => scrubEvent(withWaitingBreadcrumbs(event)),
+    beforeSendTransaction: (event) => scrubEvent(withWaitingBreadcrumbs(event)),
     integrations: (defaults) => [
       ...defaults.filter((integration) => !WITHHELD_INTEGRATIONS.includes(integration.name)),
       sentry.breadcrumbsIntegration({ dom: false, fetch: false, history: false, xhr: false, sentry: false }),
