@@ -55,6 +55,8 @@ async function axeViolations(page: Page): Promise<Violation[]> {
 }
 
 const phone: Device = { name: "phone", width: 390, height: 844, orientation: "portrait" };
+// The age gate's default year follows the calendar: the year a player turns 17 this year.
+const defaultYear = new Date().getFullYear() - 17;
 
 describe.concurrent("a screen reader finds every screen named and structured", () => {
   it.each(["en", "ar", "ja"])("%s", async (lang) => {
@@ -145,7 +147,7 @@ describe("the named controls, as the accessibility tree gives them", () => {
       picked: `- group "When were you born?":
   - button "Later year"
   - button "Earlier year"
-  - status: "2009"`,
+  - status: "${defaultYear}"`,
     },
     {
       lang: "ar",
@@ -166,7 +168,7 @@ describe("the named controls, as the accessibility tree gives them", () => {
       picked: `- group "متى وُلدت؟":
   - button "السنة التالية"
   - button "السنة السابقة"
-  - status: "2009"`,
+  - status: "${defaultYear}"`,
     },
   ])("gender gate and age gate in $lang", async ({ lang, gender, ageGate, picked }) => {
     const opened = await openIn(session, "android", "com.tandrel.fizzbuddy", phone, lang);
