@@ -116,10 +116,11 @@ export function scrubBreadcrumb(crumb: Breadcrumb): Breadcrumb | null {
   const own = crumb.type === "user" || (crumb.type === "default" && crumb.category === undefined && DROPPED_NOTE.test(message));
   if (!own) return null;
   const { data: _data, ...kept } = crumb;
-  const line = crumb.type === "user" ? stepLine(message) : message;
-  // The module's own step lines and the note are fixed texts; anything else may carry a value.
-  const fixed = STEP_LINES.has(line) || DROPPED_NOTE.test(line);
-  return { ...kept, message: fixed ? line : redact(line) };
+  // The note of dropped reports and the module's own step lines are fixed texts; any other user line
+  // may carry a value.
+  if (crumb.type !== "user") return { ...kept, message };
+  const line = stepLine(message);
+  return { ...kept, message: STEP_LINES.has(line) ? line : redact(line) };
 }
 
 /** The page's address without its query (the start-up parameters, the user id among them). */
